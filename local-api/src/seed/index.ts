@@ -1,0 +1,13 @@
+import { Db } from '../db.js';
+import { seedCore, type SeedOptions } from './core.js';
+import { seedHistory } from './history.js';
+
+export type { SeedOptions };
+
+/** The deterministic demo data set, relative to `today`. Later steps add to what the earlier ones made. */
+export function buildSeed(options: SeedOptions): Db {
+  const db = new Db();
+  seedCore(db, options);
+  seedHistory(db, options);
+  return db;
+}

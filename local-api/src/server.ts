@@ -1,0 +1,124 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import type { Ctx, OutboxMail } from './context.js';
+import { Db } from './db.js';
+import { HttpError } from './http.js';
+import { installAuth } from './auth.js';
+import { buildSeed } from './seed/index.js';
+import type { Settings } from './settings.js';
+import { registerTesting } from './testing.js';
+import { API_MODULES } from './routes/index.js';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+export const STAND_IN_DIR = resolve(here, '..', 'stand-in');
+
+/** Origins besides this one that the app's pages may reach (fonts, tutorial videos). */
+const THIRD_PARTY = {
+  script: [] as string[],
+  style: ['https://fonts.googleapis.com'],
+  font: ['https://fonts.gstatic.com'],
+  frame: ['https://www.youtube-nocookie.com', 'https://www.youtube.com'],
+  img: ['https://i.ytimg.com', 'data:', 'blob:'],
+};
+
+export function contentSecurityPolicy(): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${THIRD_PARTY.script.join(' ')}`.trim(),
+    `style-src 'self' 'unsafe-inline' ${THIRD_PARTY.style.join(' ')}`,
+    `font-src 'self' ${THIRD_PARTY.font.join(' ')}`,
+    `img-src 'self' ${THIRD_PARTY.img.join(' ')}`,
+    `frame-src ${THIRD_PARTY.frame.join(' ')}`,
+    "connect-src 'self'",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+export interface Server {
+  app: FastifyInstance;
+  ctx: Ctx;
+  reset: () => void;
+}
+
+export async function buildServer(settings: Settings, options: { today?: () => Date } = {}): Promise<Server> {
+  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024, trustProxy: false });
+  const db = new Db();
+  const clock = options.today ?? (() => new Date());
+  const ctx: Ctx = {
+    db,
+    settings,
+    now: () => new Date(clock().getTime() + (db.meta.clockOffsetMs ?? 0)),
+    sendMail: (mail) => {
+      const full: OutboxMail = { ...mail, at: ctx.now().toISOString() };
+      (db.meta.outbox ??= []).push(full);
+      db.changed();
+      if (settings.logOutbox) {
+        console.log(`[correo] para ${full.to}: ${full.subject}${full.code ? ` — código ${full.code}` : ''}${full.link ? ` — ${full.link}` : ''}`);
+      }
+    },
+  };
+  const seed = () => buildSeed({ today: clock(), demoPassword: settings.demoPassword });
+  const reset = () => {
+    const fresh = seed();
+    db.replaceAll(fresh.tables, {});
+  };
+  if (!(settings.dataFile && db.persistTo(settings.dataFile))) reset();
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024 } });
+
+  if (settings.testMode) registerTesting(app, ctx, reset);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('Content-Security-Policy', contentSecurityPolicy());
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Referrer-Policy', 'same-origin');
+    }
+    return payload;
+  });
+
+  await app.register(
+    async (api) => {
+      installAuth(api, ctx);
+      api.setErrorHandler((error, _request, reply) => {
+        if (error instanceof HttpError) return reply.code(error.status).send(error.body);
+        const status = (error as { statusCode?: number }).statusCode;
+        if (status && status < 500) return reply.code(status).send({ detail: (error as Error).message });
+        console.error('[local-api] error', error instanceof Error ? error.message : error);
+        return reply.code(500).send({ detail: 'Error interno del servidor.' });
+      });
+      for (const register of API_MODULES) register(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  if (existsSync(STAND_IN_DIR)) {
+    await app.register(fastifyStatic, { root: STAND_IN_DIR, prefix: '/stand-in/', decorateReply: false });
+  }
+  const staticDir = resolve(settings.staticDir);
+  const hasApp = existsSync(join(staticDir, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/api/') || request.method !== 'GET') {
+      return reply.code(404).send({ detail: 'No encontrado.' });
+    }
+    if (!hasApp) return reply.code(404).type('text/plain').send('La aplicación no está construida: ejecute npm run build.');
+    // History fallback: every other path is a route of the single-page app.
+    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  });
+
+  app.addHook('onClose', async () => db.flush());
+  return { app, ctx, reset };
+}

@@ -1,0 +1,45 @@
+export interface Settings {
+  port: number;
+  host: string;
+  /** JSON file the data is kept in between runs; in memory only when empty. */
+  dataFile: string;
+  accessTokenSeconds: number;
+  refreshTokenSeconds: number;
+  demoPassword: string;
+  /** Enables the control routes under /api/v1/__test/ (loopback only). */
+  testMode: boolean;
+  /** Folder of the built app; not served when missing. */
+  staticDir: string;
+  /** Hours an offline punch may lie behind the server's clock. */
+  offlineWindowHours: number;
+  appMinVersion: string;
+  appLatestVersion: string;
+  /** Prints e-mailed codes and links on the console (demo). */
+  logOutbox: boolean;
+}
+
+function intFrom(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && value !== undefined && value !== '' ? n : fallback;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, args: string[] = []): Settings {
+  const argValue = (name: string) => {
+    const i = args.indexOf(name);
+    return i >= 0 ? args[i + 1] : undefined;
+  };
+  return {
+    port: intFrom(argValue('--port') ?? env.ZUBREO_PORT ?? env.PORT, 8080),
+    host: env.ZUBREO_HOST ?? '127.0.0.1',
+    dataFile: argValue('--data') ?? env.ZUBREO_DATA_FILE ?? '',
+    accessTokenSeconds: intFrom(env.ZUBREO_ACCESS_TOKEN_SECONDS, 900),
+    refreshTokenSeconds: intFrom(env.ZUBREO_REFRESH_TOKEN_SECONDS, 7 * 24 * 3600),
+    demoPassword: env.ZUBREO_DEMO_PASSWORD || 'zubreo2026',
+    testMode: env.ZUBREO_TEST_MODE === '1' || args.includes('--test-mode'),
+    staticDir: env.ZUBREO_STATIC_DIR ?? 'dist',
+    offlineWindowHours: intFrom(env.ZUBREO_OFFLINE_WINDOW_HOURS, 72),
+    appMinVersion: env.ZUBREO_APP_MIN_VERSION ?? '1.0.0',
+    appLatestVersion: env.ZUBREO_APP_LATEST_VERSION ?? '1.2.0',
+    logOutbox: args.includes('--demo') || env.ZUBREO_LOG_OUTBOX === '1',
+  };
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from './context.js';
+
+export interface Fault {
+  /** Path below /api/v1, e.g. "/attendance/me/punch/". */
+  path: string;
+  method?: string;
+  /** How many calls it hits; 1 unless given. */
+  times?: number;
+  /** Answer with this status instead of running the route. */
+  status?: number;
+  body?: unknown;
+  /** Wait before going on (or answering). */
+  delayMs?: number;
+  /** Never answer. */
+  hang?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Run the route (its change stays) and then answer `status` instead. */
+  afterCommit?: boolean;
+}
+
+interface ActiveFault extends Fault {
+  remaining: number;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function pathBelowApi(url: string): string {
+  const path = url.split('?')[0];
+  return path.startsWith('/api/v1') ? path.slice('/api/v1'.length) : path;
+}
+
+/** Test-mode control routes and fault injection; registered only in test mode. */
+export function registerTesting(app: FastifyInstance, ctx: Ctx, reset: () => void) {
+  const faults: ActiveFault[] = [];
+
+  const take = (request: FastifyRequest): ActiveFault | undefined => {
+    const path = pathBelowApi(request.url);
+    const fault = faults.find(
+      (f) => f.remaining > 0 && f.path === path && (!f.method || f.method.toUpperCase() === request.method),
+    );
+    if (fault) fault.remaining -= 1;
+    return fault;
+  };
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith('/api/v1/__test/')) {
+      if (!LOOPBACK.has(request.ip)) return reply.code(404).send({ detail: 'No encontrado.' });
+      return;
+    }
+    const fault = take(request);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.hang) {
+      await new Promise<void>((resolve) => request.raw.on('close', () => resolve()));
+      return reply;
+    }
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.afterCommit) {
+      (request as any).faultAfterCommit = fault;
+      return;
+    }
+    if (fault.status) return reply.code(fault.status).send(fault.body ?? { detail: 'Falla inyectada.' });
+  });
+
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    const fault = (request as any).faultAfterCommit as ActiveFault | undefined;
+    if (!fault) return payload;
+    reply.code(fault.status ?? 502);
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return JSON.stringify(fault.body ?? { detail: 'Bad gateway' });
+  });
+
+  app.post('/api/v1/__test/reset', { config: { public: true } }, async () => {
+    faults.length = 0;
+    reset();
+    return { ok: true };
+  });
+  app.post('/api/v1/__test/faults', { config: { public: true } }, async (request) => {
+    const fault = request.body as Fault;
+    faults.push({ ...fault, remaining: fault.times ?? 1 });
+    return { ok: true };
+  });
+  app.delete('/api/v1/__test/faults', { config: { public: true } }, async () => {
+    faults.length = 0;
+    return { ok: true };
+  });
+  app.get('/api/v1/__test/outbox', { config: { public: true } }, async () => ctx.db.meta.outbox ?? []);
+  /** A table's rows as stored, for tests that check what the server holds. */
+  app.get('/api/v1/__test/tables/:name', { config: { public: true } }, async (request) => {
+    const { name } = request.params as { name: string };
+    return ctx.db.table(name);
+  });
+  /** Runs an arbitrary change of the clock: `{ "offsetMs": n }` moves "now". */
+  app.post('/api/v1/__test/clock', { config: { public: true } }, async (request) => {
+    const { offsetMs = 0 } = (request.body ?? {}) as { offsetMs?: number };
+    ctx.db.meta.clockOffsetMs = offsetMs;
+    return { ok: true };
+  });
+}

@@ -1,0 +1,94 @@
+// Runs every check and test: lint, type-check, unit and component tests, the demo build and the
+// browser tests. Ends with one line "N passed, N failed" and a non-zero exit on any failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const only = process.argv.slice(2);
+const want = (step) => only.length === 0 || only.includes(step);
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n── ${label} ──`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return result.status === 0;
+}
+
+function check(label, command, args, env) {
+  const ok = run(label, command, args, env);
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    failures.push(label);
+  }
+  return ok;
+}
+
+function ensureChromium() {
+  let path = findChromium();
+  if (path) return path;
+  if (process.getuid?.() === 0) {
+    console.log('Chromium no está instalado: instalando el paquete chromium de Debian…');
+    run('apt-get update', 'apt-get', ['update', '-qq']);
+    run('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium']);
+    path = findChromium();
+  }
+  if (!path) {
+    console.error(
+      '\nNo se encontró Chromium. Instale el paquete de Debian con "sudo apt-get install chromium"' +
+        ' o indique su ruta en la variable CHROMIUM_PATH.',
+    );
+  }
+  return path;
+}
+
+if (want('lint')) check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+if (want('typecheck')) check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+
+if (want('unit')) {
+  rmSync('.vitest-results.json', { force: true });
+  const ok = run('unit tests (vitest)', 'npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=.vitest-results.json',
+  ], { TZ: 'America/Santiago' });
+  if (existsSync('.vitest-results.json')) {
+    const report = JSON.parse(readFileSync('.vitest-results.json', 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+    if (!ok && (report.numFailedTests ?? 0) === 0) failed += 1;
+  } else if (!ok) failed += 1;
+  if (!ok) failures.push('unit tests');
+}
+
+if (want('e2e')) {
+  const built = check('demo build', 'npm', ['run', '--silent', 'build:demo']);
+  const chromium = ensureChromium();
+  if (!chromium) {
+    failed += 1;
+    failures.push('browser tests (no Chromium)');
+  } else if (built) {
+    rmSync('.playwright-results.json', { force: true });
+    const ok = run('browser tests (playwright)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+      CHROMIUM_PATH: chromium,
+      PW_REPORTER: '1',
+      PLAYWRIGHT_JSON_OUTPUT_NAME: '.playwright-results.json',
+    });
+    if (existsSync('.playwright-results.json')) {
+      const stats = JSON.parse(readFileSync('.playwright-results.json', 'utf8')).stats ?? {};
+      passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+      failed += stats.unexpected ?? 0;
+      if (!ok && (stats.unexpected ?? 0) === 0) failed += 1;
+    } else if (!ok) failed += 1;
+    if (!ok) failures.push('browser tests');
+  }
+}
+
+console.log('');
+if (failures.length) console.log(`Falló: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

@@ -1,0 +1,189 @@
+import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { API_BASE_URL } from './config';
+import { STORAGE_KEYS } from './authStore';
+
+export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>;
+
+export interface ApiOptions {
+  headers?: Record<string, string>;
+  /** Query parameters; list values are sent joined by commas (the server's `__in` filters). */
+  params?: Record<string, QueryValue>;
+  /** Milliseconds; no time-out unless given. */
+  timeout?: number;
+  signal?: AbortSignal;
+  /** Answer type; JSON unless a caller asks for a file. */
+  responseType?: 'json' | 'blob' | 'text';
+}
+
+export interface ApiResponse<T> {
+  status: number;
+  data: T;
+}
+
+/** A failed request: the answer's status and body when one came, or `noResponse` when none did. */
+export class ApiError extends Error {
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly noResponse: boolean;
+
+  constructor(status: number | undefined, body: unknown, noResponse: boolean) {
+    super(noResponse ? 'Sin respuesta del servidor' : `HTTP ${status}`);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+    this.noResponse = noResponse;
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+/** The full page load used when the session cannot be renewed; replaceable in tests. */
+export const pageNavigation = {
+  loadLogin(): void {
+    window.location.assign('/login');
+  },
+};
+
+interface RetriableConfig extends InternalAxiosRequestConfig {
+  _retried?: boolean;
+}
+
+function pathOf(url: string | undefined): string {
+  return (url ?? '').split('?')[0];
+}
+
+function serializeParams(params: Record<string, QueryValue>): string {
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    search.append(key, Array.isArray(value) ? value.join(',') : String(value));
+  }
+  return search.toString();
+}
+
+const REFRESH_PATH = '/core/auth/refresh/';
+export const LOGIN_PATH = '/core/auth/login/';
+
+/**
+ * Renews the access token from the stored refresh token. Its request bypasses the client's 401
+ * handling: a refusal here means no token can be had.
+ */
+export async function refreshAccessToken(): Promise<string | null> {
+  const refreshToken = localStorage.getItem(STORAGE_KEYS.refreshToken);
+  if (!refreshToken) return null;
+  try {
+    const answer = await axios.post<{ access_token?: string; refresh_token?: string }>(
+      `${API_BASE_URL}${REFRESH_PATH}`,
+      { refresh_token: refreshToken },
+      { headers: { 'Content-Type': 'application/json' } },
+    );
+    const access = answer.data?.access_token;
+    if (!access) return null;
+    localStorage.setItem(STORAGE_KEYS.accessToken, access);
+    if (answer.data.refresh_token) localStorage.setItem(STORAGE_KEYS.refreshToken, answer.data.refresh_token);
+    return access;
+  } catch (error) {
+    if (error instanceof AxiosError && error.response && error.response.status < 500) return null;
+    throw error;
+  }
+}
+
+let refreshInFlight: Promise<string | null> | null = null;
+
+export function refreshAccessTokenOnce(): Promise<string | null> {
+  if (!refreshInFlight) {
+    refreshInFlight = refreshAccessToken().finally(() => {
+      refreshInFlight = null;
+    });
+  }
+  return refreshInFlight;
+}
+
+function createInstance(): AxiosInstance {
+  const instance = axios.create({
+    baseURL: API_BASE_URL,
+    headers: { 'Content-Type': 'application/json' },
+    paramsSerializer: { serialize: serializeParams },
+  });
+
+  instance.interceptors.request.use((config) => {
+    if (!config.headers.has('Authorization')) {
+      const token = localStorage.getItem(STORAGE_KEYS.accessToken);
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    const company = localStorage.getItem(STORAGE_KEYS.selectedCompanyId);
+    if (company) config.headers.set('X-Company-Id', company);
+    else config.headers.delete('X-Company-Id');
+    console.info(`[API Request] ${(config.method ?? 'get').toUpperCase()} ${pathOf(config.url)}`);
+    return config;
+  });
+
+  instance.interceptors.response.use(
+    (response) => {
+      console.info(`[API Response] ${response.status} ${pathOf(response.config.url)}`);
+      return response;
+    },
+    async (error: AxiosError) => {
+      const config = error.config as RetriableConfig | undefined;
+      if (config && error.response?.status === 401 && !config._retried) {
+        config._retried = true;
+        const token = await refreshAccessTokenOnce();
+        if (token) {
+          config.headers.set('Authorization', `Bearer ${token}`);
+          return instance.request(config);
+        }
+        localStorage.removeItem(STORAGE_KEYS.accessToken);
+        localStorage.removeItem(STORAGE_KEYS.refreshToken);
+        pageNavigation.loadLogin();
+      }
+      console.warn(`[API Error] ${error.response?.status ?? ''} ${pathOf(config?.url)}`);
+      return Promise.reject(error);
+    },
+  );
+  return instance;
+}
+
+const instance = createInstance();
+
+function toApiError(error: unknown): unknown {
+  if (error instanceof AxiosError) {
+    if (error.response) return new ApiError(error.response.status, error.response.data, false);
+    return new ApiError(undefined, undefined, true);
+  }
+  return error;
+}
+
+async function send<T>(
+  method: 'get' | 'post' | 'put' | 'patch' | 'delete',
+  path: string,
+  body: unknown,
+  options: ApiOptions = {},
+): Promise<ApiResponse<T>> {
+  try {
+    const answer = await instance.request<T>({
+      method,
+      url: path,
+      data: body,
+      headers: options.headers,
+      params: options.params,
+      timeout: options.timeout,
+      signal: options.signal,
+      responseType: options.responseType,
+    });
+    return { status: answer.status, data: answer.data };
+  } catch (error) {
+    throw toApiError(error);
+  }
+}
+
+export const apiClient = {
+  get: <T = unknown>(path: string, options?: ApiOptions) => send<T>('get', path, undefined, options),
+  post: <T = unknown>(path: string, body?: unknown, options?: ApiOptions) => send<T>('post', path, body, options),
+  put: <T = unknown>(path: string, body?: unknown, options?: ApiOptions) => send<T>('put', path, body, options),
+  patch: <T = unknown>(path: string, body?: unknown, options?: ApiOptions) => send<T>('patch', path, body, options),
+  delete: <T = unknown>(path: string, options?: ApiOptions) => send<T>('delete', path, undefined, options),
+};
+
+export type ApiClient = typeof apiClient;

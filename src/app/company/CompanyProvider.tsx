@@ -1,0 +1,5 @@
+import type { ReactNode } from 'react';
+
+export function CompanyProvider({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../root/PendingScreen';
+
+export function PasswordResetPage() {
+  return <PendingScreen title="Recuperar contraseña" />;
+}

@@ -1,0 +1,3 @@
+export function MobileBootstrap() {
+  return null;
+}

@@ -1,0 +1,38 @@
+import { createTheme } from '@mui/material/styles';
+import { esES as coreEsES } from '@mui/material/locale';
+import { esES as gridEsES } from '@mui/x-data-grid/locales';
+import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
+
+export const appTheme = createTheme(
+  {
+    palette: {
+      primary: { main: '#0D47A1', dark: '#08306B', light: '#1976D2', contrastText: '#ffffff' },
+      secondary: { main: '#E85D4E', dark: '#CE4A3C', light: '#F08375', contrastText: '#ffffff' },
+      success: { main: '#059669' },
+      error: { main: '#dc2626' },
+      warning: { main: '#B45309' },
+      info: { main: '#1565C0' },
+      background: { default: '#F2EFE9', paper: '#ffffff' },
+      text: { primary: '#12283F', secondary: '#445168' },
+    },
+    typography: {
+      fontFamily: '"Plus Jakarta Sans", "Inter", "Roboto", "Helvetica", "Arial", sans-serif',
+      h1: { fontWeight: 800 },
+      h2: { fontWeight: 800 },
+      h3: { fontWeight: 800 },
+      h4: { fontWeight: 800 },
+      h5: { fontWeight: 700 },
+      h6: { fontWeight: 700 },
+      button: { fontWeight: 600, textTransform: 'none' },
+    },
+    shape: { borderRadius: 10 },
+    components: {
+      MuiPaper: { styleOverrides: { rounded: { borderRadius: 14 } } },
+      MuiCard: { styleOverrides: { root: { borderRadius: 14 } } },
+      MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+    },
+  },
+  coreEsES,
+  gridEsES,
+  pickersEsES,
+);

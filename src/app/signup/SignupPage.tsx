@@ -1,0 +1,5 @@
+import { PendingScreen } from '../root/PendingScreen';
+
+export function SignupPage() {
+  return <PendingScreen title="Registro" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../root/PendingScreen';
+
+export function SignupVerifyPage() {
+  return <PendingScreen title="Activación de cuenta" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../root/PendingScreen';
+
+export function TutorialsPage() {
+  return <PendingScreen title="Tutoriales" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../app/root/PendingScreen';
+
+export function KioskPage() {
+  return <PendingScreen title="Kiosco" />;
+}

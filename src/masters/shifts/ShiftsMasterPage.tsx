@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../app/root/PendingScreen';
+
+export function ShiftsMasterPage() {
+  return <PendingScreen title="Turnos" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../app/root/PendingScreen';
+
+export function TimezonesMasterPage() {
+  return <PendingScreen title="Zonas horarias" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../app/root/PendingScreen';
+
+export function EmployerDocumentsPage() {
+  return <PendingScreen title="Documentos" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../app/root/PendingScreen';
+
+export function WorkerInboxPage() {
+  return <PendingScreen title="Mis mensajes" />;
+}

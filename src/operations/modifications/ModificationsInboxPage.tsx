@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../app/root/PendingScreen';
+
+export function ModificationsInboxPage() {
+  return <PendingScreen title="Solicitudes de modificación" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../app/root/PendingScreen';
+
+export function DailyJourneyReportPage() {
+  return <PendingScreen title="Reporte de jornada diaria" />;
+}

@@ -1,0 +1,5 @@
+import { PendingScreen } from '../../app/root/PendingScreen';
+
+export function ShiftChangesReportPage() {
+  return <PendingScreen title="Reporte de cambios de turno" />;
+}
