@@ -2,8 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { registerCoreRoutes } from './core.js';
 import { registerCompanyRoutes } from './companies.js';
+import { registerEmployeeRoutes } from './employees.js';
+import { registerSigninRoutes } from './signin.js';
+import { registerPunchRoutes } from './punch.js';
+import { registerLookupRoutes } from './lookups.js';
+import { registerReportRoutes } from './reports.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
 /** Every resource module of the API, registered below /api/v1. */
-export const API_MODULES: ApiModule[] = [registerCoreRoutes, registerCompanyRoutes];
+export const API_MODULES: ApiModule[] = [
+  registerCoreRoutes,
+  registerSigninRoutes,
+  registerCompanyRoutes,
+  registerEmployeeRoutes,
+  registerLookupRoutes,
+  registerPunchRoutes,
+  registerReportRoutes,
+];

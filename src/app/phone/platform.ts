@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
+import { nativeShell } from '../native/shell';
 
 /** True inside the phone-app shell, false in a browser. */
 export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
+  return nativeShell().isNative();
 }

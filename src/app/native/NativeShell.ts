@@ -1,0 +1,75 @@
+/**
+ * Everything the phone-app shell provides, behind one interface. In a browser `isNative()` is false
+ * and the native-only members are not called. The fake implementation serves the tests and, when the
+ * build setting switches it on, the demo.
+ */
+export type NativePlatform = 'ios' | 'android' | 'web';
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface BiometricResult {
+  /** True when the user was recognised. */
+  ok: boolean;
+  /** Set when the user cancelled or the prompt failed. */
+  error?: string;
+}
+
+export interface NativePosition {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+export interface AppInfo {
+  version: string;
+  build: string;
+}
+
+export interface DeviceInfo {
+  identifier: string;
+  operatingSystem: string;
+  osVersion: string;
+  manufacturer: string;
+  model: string;
+}
+
+export type PushPermission = 'granted' | 'denied' | 'prompt';
+
+export interface PushEvents {
+  onRegistration(token: string): void;
+  onRegistrationError(message: string): void;
+  /** A notification tapped by the user, with its data. */
+  onAction(data: Record<string, unknown>): void;
+  onReceived?(data: Record<string, unknown>): void;
+}
+
+export interface NativeShell {
+  isNative(): boolean;
+  platform(): NativePlatform;
+  biometrics: {
+    isAvailable(): Promise<boolean>;
+    authenticate(reason: string): Promise<BiometricResult>;
+  };
+  secureStorage: KeyValueStore;
+  preferences: KeyValueStore;
+  app: {
+    /** Calls the listener with true when the app comes to the foreground, false when it leaves it. */
+    onStateChange(listener: (active: boolean) => void): () => void;
+    getInfo(): Promise<AppInfo>;
+  };
+  device: { getInfo(): Promise<DeviceInfo> };
+  statusBar: { setDark(backgroundColor: string): Promise<void> };
+  splash: { hide(): Promise<void> };
+  openExternal(url: string): Promise<void>;
+  geolocation: { getCurrentPosition(timeoutMs: number): Promise<NativePosition | null> };
+  push: {
+    requestPermission(): Promise<PushPermission>;
+    register(events: PushEvents): Promise<void>;
+    unregister(): Promise<void>;
+  };
+  googleSignIn(): Promise<{ idToken: string } | null>;
+}
