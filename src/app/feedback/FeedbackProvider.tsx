@@ -42,7 +42,9 @@ interface Toast {
 }
 
 export function FeedbackProvider({ children }: { children: ReactNode }) {
+  // The options stay after an answer so the dialog keeps its content while it fades out.
   const [options, setOptions] = useState<ConfirmOptions | null>(null);
+  const [open, setOpen] = useState(false);
   const pending = useRef<((answer: boolean) => void) | null>(null);
   const [toast, setToast] = useState<Toast | null>(null);
   const toastKey = useRef(0);
@@ -50,7 +52,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
   const answer = useCallback((value: boolean) => {
     const settle = pending.current;
     pending.current = null;
-    setOptions(null);
+    setOpen(false);
     settle?.(value);
   }, []);
 
@@ -58,6 +60,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
     // A newer confirmation replaces an open one; the older caller is answered "no".
     pending.current?.(false);
     setOptions(next);
+    setOpen(true);
     return new Promise<boolean>((resolve) => {
       pending.current = resolve;
     });
@@ -78,7 +81,7 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
     <ConfirmContext.Provider value={confirm}>
       <NotifyContext.Provider value={notifier}>
         {children}
-        <Dialog open={options !== null} onClose={() => answer(false)} maxWidth="xs" fullWidth>
+        <Dialog open={open} onClose={() => answer(false)} maxWidth="xs" fullWidth>
           {options && (
             <>
               <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
@@ -117,12 +120,18 @@ export function FeedbackProvider({ children }: { children: ReactNode }) {
           open={toast !== null}
           autoHideDuration={toast?.severity === 'error' ? 8000 : 4000}
           onClose={(_event, reason) => {
-            if (reason !== 'clickaway' && toast) closeToast(toast.key);
+            // Only its own timer closes it here: a click elsewhere or Escape (meant for a dialog) does not.
+            if (reason === 'timeout' && toast) closeToast(toast.key);
           }}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         >
           {toast ? (
-            <Alert variant="filled" severity={toast.severity} onClose={() => closeToast(toast.key)} sx={{ width: '100%' }}>
+            <Alert
+              variant="filled"
+              severity={toast.severity}
+              onClose={() => closeToast(toast.key)}
+              sx={{ width: '100%' }}
+            >
               {toast.message}
             </Alert>
           ) : undefined}
