@@ -20,13 +20,18 @@ test('a worker sent away from the console cannot go Back to it', async ({ page, 
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('an expired access token is renewed on a real request without the user noticing', async ({ page, api }) => {
+test('an expired access token is renewed on a real request without the user noticing', async ({
+  page,
+  api,
+}) => {
   const { pair } = await signInAs(page, api, 'empleador@losandes.cl');
   await page.goto('/dashboard');
   await expect(page).toHaveURL(/\/dashboard$/);
   await api.moveClock(10 * 60_000);
   // The profile read at the next start meets the expired token: one refresh, then a retry that succeeds.
-  const refreshed = page.waitForResponse((r) => r.url().endsWith('/core/auth/refresh/') && r.status() === 200);
+  const refreshed = page.waitForResponse(
+    (r) => r.url().endsWith('/core/auth/refresh/') && r.status() === 200,
+  );
   const me = page.waitForResponse((r) => r.url().endsWith('/core/me/') && r.status() === 200);
   await page.reload();
   await refreshed;

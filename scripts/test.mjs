@@ -49,13 +49,12 @@ if (want('typecheck')) check('typecheck', 'npm', ['run', '--silent', 'typecheck'
 
 if (want('unit')) {
   rmSync('.vitest-results.json', { force: true });
-  const ok = run('unit tests (vitest)', 'npx', [
-    'vitest',
-    'run',
-    '--reporter=default',
-    '--reporter=json',
-    '--outputFile.json=.vitest-results.json',
-  ], { TZ: 'America/Santiago' });
+  const ok = run(
+    'unit tests (vitest)',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=.vitest-results.json'],
+    { TZ: 'America/Santiago' },
+  );
   if (existsSync('.vitest-results.json')) {
     const report = JSON.parse(readFileSync('.vitest-results.json', 'utf8'));
     passed += report.numPassedTests ?? 0;

@@ -124,7 +124,11 @@ export function installAuth(app: FastifyInstance, ctx: Ctx) {
     request.user = token ? userFromToken(ctx, token) : null;
     if (request.routeOptions.config?.public) return;
     if (!request.user) {
-      fail(401, token ? 'El token no es válido o ha expirado.' : 'No se proporcionaron credenciales.', 'token_not_valid');
+      fail(
+        401,
+        token ? 'El token no es válido o ha expirado.' : 'No se proporcionaron credenciales.',
+        'token_not_valid',
+      );
     }
   });
 }

@@ -2,7 +2,12 @@
 export const TIME_ZONE = 'America/Santiago';
 
 export function ymd(date: Date, timeZone = TIME_ZONE): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(date);
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(date);
 }
 
 export function addDays(day: string, n: number): string {
@@ -29,7 +34,14 @@ function offsetMinutes(instant: Date, timeZone: string): number {
     second: '2-digit',
   }).formatToParts(instant);
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
-  const asUtc = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'), get('second'));
+  const asUtc = Date.UTC(
+    get('year'),
+    get('month') - 1,
+    get('day'),
+    get('hour'),
+    get('minute'),
+    get('second'),
+  );
   return Math.round((asUtc - instant.getTime()) / 60000);
 }
 
@@ -93,7 +105,11 @@ export function chileanHolidays(year: number): HolidaySeed[] {
     { date: `${year}-09-18`, name: 'Independencia Nacional', is_irrenunciable: true },
     { date: `${year}-09-19`, name: 'Día de las Glorias del Ejército', is_irrenunciable: true },
     { date: `${year}-10-12`, name: 'Encuentro de Dos Mundos', is_irrenunciable: false },
-    { date: `${year}-10-31`, name: 'Día de las Iglesias Evangélicas y Protestantes', is_irrenunciable: false },
+    {
+      date: `${year}-10-31`,
+      name: 'Día de las Iglesias Evangélicas y Protestantes',
+      is_irrenunciable: false,
+    },
     { date: `${year}-11-01`, name: 'Día de Todos los Santos', is_irrenunciable: false },
     { date: `${year}-12-08`, name: 'Inmaculada Concepción', is_irrenunciable: false },
     { date: `${year}-12-25`, name: 'Navidad', is_irrenunciable: true },

@@ -4,7 +4,9 @@ export class HttpError extends Error {
     readonly status: number,
     readonly body: unknown,
   ) {
-    super(typeof body === 'object' && body && 'detail' in body ? String((body as any).detail) : `HTTP ${status}`);
+    super(
+      typeof body === 'object' && body && 'detail' in body ? String((body as any).detail) : `HTTP ${status}`,
+    );
   }
 }
 

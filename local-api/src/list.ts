@@ -87,7 +87,11 @@ export function filterRows<T extends Row>(rows: T[], query: Query, options: List
   return result;
 }
 
-export function orderRows<T extends Row>(rows: T[], ordering: string | undefined, options: ListOptions<T> = {}): T[] {
+export function orderRows<T extends Row>(
+  rows: T[],
+  ordering: string | undefined,
+  options: ListOptions<T> = {},
+): T[] {
   const spec = (ordering || options.defaultOrdering || '').split(',').filter(Boolean);
   if (!spec.length) return rows;
   return [...rows].sort((a, b) => {
@@ -130,13 +134,21 @@ export function paginate<T>(request: FastifyRequest, rows: T[], options: ListOpt
 }
 
 /** Filters, orders and pages rows from the request's query string. */
-export function listPage<T extends Row>(request: FastifyRequest, rows: T[], options: ListOptions<T> = {}): Page<T> {
+export function listPage<T extends Row>(
+  request: FastifyRequest,
+  rows: T[],
+  options: ListOptions<T> = {},
+): Page<T> {
   const query = request.query as Query;
   return paginate(request, orderRows(filterRows(rows, query, options), query.ordering, options), options);
 }
 
 /** Filters and orders, answering a bare array. */
-export function listArray<T extends Row>(request: FastifyRequest, rows: T[], options: ListOptions<T> = {}): T[] {
+export function listArray<T extends Row>(
+  request: FastifyRequest,
+  rows: T[],
+  options: ListOptions<T> = {},
+): T[] {
   const query = request.query as Query;
   return orderRows(filterRows(rows, query, options), query.ordering, options);
 }

@@ -22,8 +22,16 @@ export interface AttendanceRecordRow extends Row {
 }
 
 /** SHA-256 over the record's canonical fields: worker RUT, employer RUT, type, instant and origin. */
-export function recordHash(employeeRut: string, employerRut: string, type: string, instant: string, origin: string) {
-  return createHash('sha256').update([employeeRut, employerRut, type, instant, origin].join('|')).digest('hex');
+export function recordHash(
+  employeeRut: string,
+  employerRut: string,
+  type: string,
+  instant: string,
+  origin: string,
+) {
+  return createHash('sha256')
+    .update([employeeRut, employerRut, type, instant, origin].join('|'))
+    .digest('hex');
 }
 
 export interface NewPunch {

@@ -61,7 +61,9 @@ export async function buildServer(settings: Settings, options: { today?: () => D
       (db.meta.outbox ??= []).push(full);
       db.changed();
       if (settings.logOutbox) {
-        console.log(`[correo] para ${full.to}: ${full.subject}${full.code ? ` — código ${full.code}` : ''}${full.link ? ` — ${full.link}` : ''}`);
+        console.log(
+          `[correo] para ${full.to}: ${full.subject}${full.code ? ` — código ${full.code}` : ''}${full.link ? ` — ${full.link}` : ''}`,
+        );
       }
     },
   };
@@ -107,14 +109,23 @@ export async function buildServer(settings: Settings, options: { today?: () => D
   const staticDir = resolve(settings.staticDir);
   const hasApp = existsSync(join(staticDir, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (path.startsWith('/api/') || request.method !== 'GET') {
       return reply.code(404).send({ detail: 'No encontrado.' });
     }
-    if (!hasApp) return reply.code(404).type('text/plain').send('La aplicación no está construida: ejecute npm run build.');
+    if (!hasApp)
+      return reply
+        .code(404)
+        .type('text/plain')
+        .send('La aplicación no está construida: ejecute npm run build.');
     // History fallback: every other path is a route of the single-page app.
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
   });

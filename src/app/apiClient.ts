@@ -161,6 +161,12 @@ async function send<T>(
   body: unknown,
   options: ApiOptions = {},
 ): Promise<ApiResponse<T>> {
+  // The time-out aborts the request itself, so it holds whatever transport carries it.
+  const controller = new AbortController();
+  const timer = options.timeout ? setTimeout(() => controller.abort(), options.timeout) : undefined;
+  const forwardAbort = () => controller.abort();
+  options.signal?.addEventListener('abort', forwardAbort);
+  if (options.signal?.aborted) controller.abort();
   try {
     const answer = await instance.request<T>({
       method,
@@ -168,21 +174,26 @@ async function send<T>(
       data: body,
       headers: options.headers,
       params: options.params,
-      timeout: options.timeout,
-      signal: options.signal,
+      signal: controller.signal,
       responseType: options.responseType,
     });
     return { status: answer.status, data: answer.data };
   } catch (error) {
     throw toApiError(error);
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', forwardAbort);
   }
 }
 
 export const apiClient = {
   get: <T = unknown>(path: string, options?: ApiOptions) => send<T>('get', path, undefined, options),
-  post: <T = unknown>(path: string, body?: unknown, options?: ApiOptions) => send<T>('post', path, body, options),
-  put: <T = unknown>(path: string, body?: unknown, options?: ApiOptions) => send<T>('put', path, body, options),
-  patch: <T = unknown>(path: string, body?: unknown, options?: ApiOptions) => send<T>('patch', path, body, options),
+  post: <T = unknown>(path: string, body?: unknown, options?: ApiOptions) =>
+    send<T>('post', path, body, options),
+  put: <T = unknown>(path: string, body?: unknown, options?: ApiOptions) =>
+    send<T>('put', path, body, options),
+  patch: <T = unknown>(path: string, body?: unknown, options?: ApiOptions) =>
+    send<T>('patch', path, body, options),
   delete: <T = unknown>(path: string, options?: ApiOptions) => send<T>('delete', path, undefined, options),
 };
 

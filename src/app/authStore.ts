@@ -18,7 +18,13 @@ export interface AuthState {
   role: UserRole | '';
   isSuperuser: boolean;
   email: string;
-  login: (accessToken: string, role?: UserRole | '', email?: string, isSuperuser?: boolean, refreshToken?: string) => void;
+  login: (
+    accessToken: string,
+    role?: UserRole | '',
+    email?: string,
+    isSuperuser?: boolean,
+    refreshToken?: string,
+  ) => void;
   actualizarPerfil: (role: UserRole | '' | undefined, isSuperuser: boolean, email?: string) => void;
   logout: () => void;
 }

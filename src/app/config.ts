@@ -9,7 +9,8 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const origin = typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080';
+const origin =
+  typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080';
 
 export const API_BASE_URL = setting('API_BASE_URL', `${origin}/api/v1`);
 export const GOOGLE_CLIENT_ID = setting('GOOGLE_CLIENT_ID', 'zubreo-local.apps.example');
@@ -23,7 +24,10 @@ export const FACE_MODELS_PATH = setting('FACE_MODELS_PATH', '/models');
 export const TURNSTILE_SCRIPT_URL = setting('TURNSTILE_SCRIPT_URL', `${origin}/stand-in/turnstile/api.js`);
 export const TUTORIAL_THUMBNAIL_BASE_URL = setting('TUTORIAL_THUMBNAIL_BASE_URL', 'https://i.ytimg.com/vi/');
 export const TUTORIAL_SHARE_BASE_URL = setting('TUTORIAL_SHARE_BASE_URL', 'https://youtu.be/');
-export const TUTORIAL_EMBED_BASE_URL = setting('TUTORIAL_EMBED_BASE_URL', 'https://www.youtube-nocookie.com/embed/');
+export const TUTORIAL_EMBED_BASE_URL = setting(
+  'TUTORIAL_EMBED_BASE_URL',
+  'https://www.youtube-nocookie.com/embed/',
+);
 export const TUTORIAL_VIDEO_IDS = {
   'reloj-zkteco': setting('TUTORIAL_VIDEO_RELOJ', 'zbrReloj001'),
   'lector-usb': setting('TUTORIAL_VIDEO_LECTOR', 'zbrLector01'),
@@ -31,7 +35,10 @@ export const TUTORIAL_VIDEO_IDS = {
   'enrolar-usb': setting('TUTORIAL_VIDEO_ENROLAR_USB', 'zbrEnrUsb01'),
   'marcaje-web': setting('TUTORIAL_VIDEO_MARCAJE_WEB', 'zbrMarcaWeb'),
 } as const;
-export const WEB_FONT_HOSTS = setting('WEB_FONT_HOSTS', 'https://fonts.googleapis.com,https://fonts.gstatic.com')
+export const WEB_FONT_HOSTS = setting(
+  'WEB_FONT_HOSTS',
+  'https://fonts.googleapis.com,https://fonts.gstatic.com',
+)
   .split(',')
   .map((h) => h.trim())
   .filter(Boolean);
@@ -40,7 +47,10 @@ export const TALANA_DEFAULT_HOST = setting('TALANA_DEFAULT_HOST', 'talana.com');
 export const TALANA_API_DOCS_URL = setting('TALANA_API_DOCS_URL', 'https://talana.com/api/docs');
 export const EXAMPLE_TALANA_ALT_HOST = setting('EXAMPLE_TALANA_ALT_HOST', 'peru.talana.com');
 export const DP_WEBSDK_SCRIPT_URL = setting('DP_WEBSDK_SCRIPT_URL', `${origin}/stand-in/dp/websdk.client.js`);
-export const DP_FINGERPRINT_SDK_URL = setting('DP_FINGERPRINT_SDK_URL', `${origin}/stand-in/dp/fingerprint.sdk.js`);
+export const DP_FINGERPRINT_SDK_URL = setting(
+  'DP_FINGERPRINT_SDK_URL',
+  `${origin}/stand-in/dp/fingerprint.sdk.js`,
+);
 export const DP_LITE_CLIENT_DOWNLOAD_URL = setting(
   'DP_LITE_CLIENT_DOWNLOAD_URL',
   'https://www.zubreo.cl/descargas/lite-client',

@@ -85,7 +85,16 @@ export function seedCore(db: Db, { today, demoPassword }: SeedOptions) {
   const zoneSur = db.insert('zones', { company: losAndes.id, name: 'Zona Sur', color: '#E85D4E' });
   const zoneAustral = db.insert('zones', { company: australes.id, name: 'Zona Austral', color: '#059669' });
 
-  const branch = (company: number, name: string, address: string, region: string, zone: number | null, lat: number, lon: number, timezone: string | null = null) =>
+  const branch = (
+    company: number,
+    name: string,
+    address: string,
+    region: string,
+    zone: number | null,
+    lat: number,
+    lon: number,
+    timezone: string | null = null,
+  ) =>
     db.insert('branches', {
       company,
       name,
@@ -99,17 +108,74 @@ export function seedCore(db: Db, { today, demoPassword }: SeedOptions) {
       is_active: true,
     });
   const losAndesBranches = [
-    branch(losAndes.id, 'Casa Matriz Santiago', 'Av. Providencia 1234, Providencia', 'Región Metropolitana de Santiago', zoneCentro.id, -33.4263, -70.6145),
-    branch(losAndes.id, 'Sucursal Valparaíso', 'Av. Pedro Montt 1800, Valparaíso', 'Región de Valparaíso', zoneCentro.id, -33.0472, -71.6127),
-    branch(losAndes.id, 'Sucursal Concepción', "Barros Arana 800, Concepción", 'Región del Biobío', zoneSur.id, -36.8270, -73.0503),
-    branch(losAndes.id, 'Sucursal Punta Arenas', 'Av. Bulnes 01200, Punta Arenas', 'Región de Magallanes y de la Antártica Chilena', zoneSur.id, -53.1638, -70.9171, 'America/Punta_Arenas'),
+    branch(
+      losAndes.id,
+      'Casa Matriz Santiago',
+      'Av. Providencia 1234, Providencia',
+      'Región Metropolitana de Santiago',
+      zoneCentro.id,
+      -33.4263,
+      -70.6145,
+    ),
+    branch(
+      losAndes.id,
+      'Sucursal Valparaíso',
+      'Av. Pedro Montt 1800, Valparaíso',
+      'Región de Valparaíso',
+      zoneCentro.id,
+      -33.0472,
+      -71.6127,
+    ),
+    branch(
+      losAndes.id,
+      'Sucursal Concepción',
+      'Barros Arana 800, Concepción',
+      'Región del Biobío',
+      zoneSur.id,
+      -36.827,
+      -73.0503,
+    ),
+    branch(
+      losAndes.id,
+      'Sucursal Punta Arenas',
+      'Av. Bulnes 01200, Punta Arenas',
+      'Región de Magallanes y de la Antártica Chilena',
+      zoneSur.id,
+      -53.1638,
+      -70.9171,
+      'America/Punta_Arenas',
+    ),
   ];
   const australesBranches = [
-    branch(australes.id, 'Planta Puerto Montt', 'Ruta 5 Sur km 1025, Puerto Montt', 'Región de Los Lagos', zoneAustral.id, -41.4693, -72.9424),
-    branch(australes.id, 'Oficina Temuco', 'Av. Alemania 0671, Temuco', 'Región de La Araucanía', zoneAustral.id, -38.7359, -72.6026),
+    branch(
+      australes.id,
+      'Planta Puerto Montt',
+      'Ruta 5 Sur km 1025, Puerto Montt',
+      'Región de Los Lagos',
+      zoneAustral.id,
+      -41.4693,
+      -72.9424,
+    ),
+    branch(
+      australes.id,
+      'Oficina Temuco',
+      'Av. Alemania 0671, Temuco',
+      'Región de La Araucanía',
+      zoneAustral.id,
+      -38.7359,
+      -72.6026,
+    ),
   ];
 
-  const shift = (company: number, name: string, start: string, end: string, breakMinutes: number, night = false, flexible = 0) =>
+  const shift = (
+    company: number,
+    name: string,
+    start: string,
+    end: string,
+    breakMinutes: number,
+    night = false,
+    flexible = 0,
+  ) =>
     db.insert('shifts', {
       company,
       name,
@@ -177,7 +243,7 @@ export function seedCore(db: Db, { today, demoPassword }: SeedOptions) {
         branch: branches[branchIndex].id,
         personal_email: email,
         corporate_email: email,
-        phone: `+56 9 ${String(50000000 + rutBody % 49999999).slice(0, 8)}`,
+        phone: `+56 9 ${String(50000000 + (rutBody % 49999999)).slice(0, 8)}`,
         device_pin: String(++pin),
         est_company: company === losAndes.id && i === 4 ? est.id : null,
         is_active: true,
@@ -220,8 +286,21 @@ export function seedCore(db: Db, { today, demoPassword }: SeedOptions) {
       tutorials_dismissed: false,
       ...u,
     });
-  user({ email: 'admin@zubreo.cl', first_name: 'Ana', last_name: 'Administradora', role: 'admin', is_staff: true });
-  user({ email: 'root@zubreo.cl', first_name: 'Raúl', last_name: 'Root', role: 'admin', is_superuser: true, is_staff: true });
+  user({
+    email: 'admin@zubreo.cl',
+    first_name: 'Ana',
+    last_name: 'Administradora',
+    role: 'admin',
+    is_staff: true,
+  });
+  user({
+    email: 'root@zubreo.cl',
+    first_name: 'Raúl',
+    last_name: 'Root',
+    role: 'admin',
+    is_superuser: true,
+    is_staff: true,
+  });
   user({
     email: 'empleador@losandes.cl',
     first_name: 'Carlos',
@@ -238,7 +317,12 @@ export function seedCore(db: Db, { today, demoPassword }: SeedOptions) {
     company_ids: [australes.id],
     default_company_id: australes.id,
   });
-  user({ email: 'fiscalizador@dt.gob.cl', first_name: 'Fernanda', last_name: 'Fiscalizadora', role: 'dt_inspector' });
+  user({
+    email: 'fiscalizador@dt.gob.cl',
+    first_name: 'Fernanda',
+    last_name: 'Fiscalizadora',
+    role: 'dt_inspector',
+  });
   user({
     email: 'soporte.trabajador@zubreo.cl',
     first_name: 'Sofía',

@@ -23,12 +23,18 @@ const PublicVerificationPage = lazyPage(
   'PublicVerificationPage',
 );
 const VerifyHashPage = lazyPage(() => import('../../reports/verification/VerifyHashPage'), 'VerifyHashPage');
-const InspectorLoginPage = lazyPage(() => import('../../reports/inspector/InspectorLoginPage'), 'InspectorLoginPage');
+const InspectorLoginPage = lazyPage(
+  () => import('../../reports/inspector/InspectorLoginPage'),
+  'InspectorLoginPage',
+);
 const InspectorCompaniesPage = lazyPage(
   () => import('../../reports/inspector/InspectorCompaniesPage'),
   'InspectorCompaniesPage',
 );
-const WorkerReportsPage = lazyPage(() => import('../../reports/worker/WorkerReportsPage'), 'WorkerReportsPage');
+const WorkerReportsPage = lazyPage(
+  () => import('../../reports/worker/WorkerReportsPage'),
+  'WorkerReportsPage',
+);
 const DashboardPage = lazyPage(() => import('../../reports/dashboard/DashboardPage'), 'DashboardPage');
 const AttendanceRecordsPage = lazyPage(
   () => import('../../reports/records/AttendanceRecordsPage'),
@@ -50,8 +56,14 @@ const ShiftChangesReportPage = lazyPage(
   () => import('../../reports/shift-changes/ShiftChangesReportPage'),
   'ShiftChangesReportPage',
 );
-const IncidentsReportPage = lazyPage(() => import('../../reports/incidents/IncidentsReportPage'), 'IncidentsReportPage');
-const OvertimeReportPage = lazyPage(() => import('../../reports/overtime/OvertimeReportPage'), 'OvertimeReportPage');
+const IncidentsReportPage = lazyPage(
+  () => import('../../reports/incidents/IncidentsReportPage'),
+  'IncidentsReportPage',
+);
+const OvertimeReportPage = lazyPage(
+  () => import('../../reports/overtime/OvertimeReportPage'),
+  'OvertimeReportPage',
+);
 const SundaysSaturdaysReportPage = lazyPage(
   () => import('../../reports/sundays-saturdays/SundaysSaturdaysReportPage'),
   'SundaysSaturdaysReportPage',
@@ -64,18 +76,36 @@ const AccessPermissionsPage = lazyPage(
   () => import('../../masters/permissions/AccessPermissionsPage'),
   'AccessPermissionsPage',
 );
-const CompaniesMasterPage = lazyPage(() => import('../../masters/companies/CompaniesMasterPage'), 'CompaniesMasterPage');
-const EmployeesMasterPage = lazyPage(() => import('../../masters/employees/EmployeesMasterPage'), 'EmployeesMasterPage');
-const BranchesMasterPage = lazyPage(() => import('../../masters/branches/BranchesMasterPage'), 'BranchesMasterPage');
+const CompaniesMasterPage = lazyPage(
+  () => import('../../masters/companies/CompaniesMasterPage'),
+  'CompaniesMasterPage',
+);
+const EmployeesMasterPage = lazyPage(
+  () => import('../../masters/employees/EmployeesMasterPage'),
+  'EmployeesMasterPage',
+);
+const BranchesMasterPage = lazyPage(
+  () => import('../../masters/branches/BranchesMasterPage'),
+  'BranchesMasterPage',
+);
 const ShiftsMasterPage = lazyPage(() => import('../../masters/shifts/ShiftsMasterPage'), 'ShiftsMasterPage');
 const WeeklyPatternsMasterPage = lazyPage(
   () => import('../../masters/weekly-patterns/WeeklyPatternsMasterPage'),
   'WeeklyPatternsMasterPage',
 );
-const HolidaysMasterPage = lazyPage(() => import('../../masters/holidays/HolidaysMasterPage'), 'HolidaysMasterPage');
+const HolidaysMasterPage = lazyPage(
+  () => import('../../masters/holidays/HolidaysMasterPage'),
+  'HolidaysMasterPage',
+);
 const ZonesMasterPage = lazyPage(() => import('../../masters/zones/ZonesMasterPage'), 'ZonesMasterPage');
-const TimezonesMasterPage = lazyPage(() => import('../../masters/timezones/TimezonesMasterPage'), 'TimezonesMasterPage');
-const JobTitlesMasterPage = lazyPage(() => import('../../masters/job-titles/JobTitlesMasterPage'), 'JobTitlesMasterPage');
+const TimezonesMasterPage = lazyPage(
+  () => import('../../masters/timezones/TimezonesMasterPage'),
+  'TimezonesMasterPage',
+);
+const JobTitlesMasterPage = lazyPage(
+  () => import('../../masters/job-titles/JobTitlesMasterPage'),
+  'JobTitlesMasterPage',
+);
 const AbsenceReasonsMasterPage = lazyPage(
   () => import('../../masters/absence-reasons/AbsenceReasonsMasterPage'),
   'AbsenceReasonsMasterPage',
@@ -90,19 +120,28 @@ const ModificationsInboxPage = lazyPage(
   () => import('../../operations/modifications/ModificationsInboxPage'),
   'ModificationsInboxPage',
 );
-const ShiftCalendarPage = lazyPage(() => import('../../operations/shift-calendar/ShiftCalendarPage'), 'ShiftCalendarPage');
+const ShiftCalendarPage = lazyPage(
+  () => import('../../operations/shift-calendar/ShiftCalendarPage'),
+  'ShiftCalendarPage',
+);
 const OvertimeRequestsPage = lazyPage(
   () => import('../../operations/overtime/OvertimeRequestsPage'),
   'OvertimeRequestsPage',
 );
-const LeaveRequestsPage = lazyPage(() => import('../../operations/leaves/LeaveRequestsPage'), 'LeaveRequestsPage');
+const LeaveRequestsPage = lazyPage(
+  () => import('../../operations/leaves/LeaveRequestsPage'),
+  'LeaveRequestsPage',
+);
 const EmployerDocumentsPage = lazyPage(
   () => import('../../operations/documents/EmployerDocumentsPage'),
   'EmployerDocumentsPage',
 );
 const MessagesPage = lazyPage(() => import('../../operations/messages/MessagesPage'), 'MessagesPage');
 
-const BillingUsagePage = lazyPage(() => import('../../backoffice/usage/BillingUsagePage'), 'BillingUsagePage');
+const BillingUsagePage = lazyPage(
+  () => import('../../backoffice/usage/BillingUsagePage'),
+  'BillingUsagePage',
+);
 const BackofficeDashboardPage = lazyPage(
   () => import('../../backoffice/operator/BackofficeDashboardPage'),
   'BackofficeDashboardPage',
@@ -111,7 +150,10 @@ const BackofficeCustomersPage = lazyPage(
   () => import('../../backoffice/operator/BackofficeCustomersPage'),
   'BackofficeCustomersPage',
 );
-const BackofficePlansPage = lazyPage(() => import('../../backoffice/operator/BackofficePlansPage'), 'BackofficePlansPage');
+const BackofficePlansPage = lazyPage(
+  () => import('../../backoffice/operator/BackofficePlansPage'),
+  'BackofficePlansPage',
+);
 const BackofficeInvoicesPage = lazyPage(
   () => import('../../backoffice/operator/BackofficeInvoicesPage'),
   'BackofficeInvoicesPage',
@@ -120,7 +162,10 @@ const IntegrationsHubPage = lazyPage(
   () => import('../../backoffice/integrations/IntegrationsHubPage'),
   'IntegrationsHubPage',
 );
-const BukIntegrationPage = lazyPage(() => import('../../backoffice/integrations/BukIntegrationPage'), 'BukIntegrationPage');
+const BukIntegrationPage = lazyPage(
+  () => import('../../backoffice/integrations/BukIntegrationPage'),
+  'BukIntegrationPage',
+);
 const TalanaIntegrationPage = lazyPage(
   () => import('../../backoffice/integrations/TalanaIntegrationPage'),
   'TalanaIntegrationPage',

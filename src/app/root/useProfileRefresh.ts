@@ -29,7 +29,9 @@ export function useProfileRefresh(): void {
     apiClient
       .get<MeProfile>('/core/me/')
       .then(({ data }) => {
-        useAuthStore.getState().actualizarPerfil(data.role || undefined, data.is_superuser === true, data.email);
+        useAuthStore
+          .getState()
+          .actualizarPerfil(data.role || undefined, data.is_superuser === true, data.email);
       })
       .catch(() => undefined);
   }, [isAuthenticated]);

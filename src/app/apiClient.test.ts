@@ -1,0 +1,157 @@
+import { delay, http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, useMswServer } from '../test/msw';
+import { apiClient, isApiError, pageNavigation } from './apiClient';
+
+const server = useMswServer();
+
+let refreshCalls = 0;
+let loadLogin: ReturnType<typeof vi.spyOn>;
+
+/** `/core/thing/` answers 401 unless it carries the bearer token `good`. */
+function protectedThing(seen: string[] = []) {
+  return http.get(api('/core/thing/'), ({ request }) => {
+    const auth = request.headers.get('Authorization') ?? '';
+    seen.push(auth);
+    return auth === 'Bearer good'
+      ? HttpResponse.json({ ok: true })
+      : HttpResponse.json({ detail: 'x' }, { status: 401 });
+  });
+}
+
+function refreshAnswer(answer: () => Response | Promise<Response>) {
+  return http.post(api('/core/auth/refresh/'), async () => {
+    refreshCalls += 1;
+    await delay(20);
+    return answer();
+  });
+}
+
+beforeEach(() => {
+  refreshCalls = 0;
+  loadLogin = vi.spyOn(pageNavigation, 'loadLogin').mockImplementation(() => undefined);
+  localStorage.setItem('access_token', 'stale');
+  localStorage.setItem('refresh_token', 'R1');
+});
+
+afterEach(() => loadLogin.mockRestore());
+
+describe('apiClient', () => {
+  it('shares one refresh among simultaneous 401s and retries each with the new token', async () => {
+    const seen: string[] = [];
+    server.use(
+      protectedThing(seen),
+      refreshAnswer(() => HttpResponse.json({ access_token: 'good', refresh_token: 'R2' })),
+    );
+    const answers = await Promise.all([1, 2, 3].map(() => apiClient.get('/core/thing/')));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(refreshCalls).toBe(1);
+    expect(seen.filter((s) => s === 'Bearer good')).toHaveLength(3);
+    expect(localStorage.getItem('access_token')).toBe('good');
+    expect(localStorage.getItem('refresh_token')).toBe('R2');
+  });
+
+  it('hands a 401 on the retry to the caller without a second refresh', async () => {
+    server.use(
+      http.get(api('/core/thing/'), () => HttpResponse.json({ detail: 'no' }, { status: 401 })),
+      refreshAnswer(() => HttpResponse.json({ access_token: 'new' })),
+    );
+    const failure = await apiClient.get('/core/thing/').catch((e) => e);
+    expect(isApiError(failure) && failure.status).toBe(401);
+    expect(refreshCalls).toBe(1);
+    expect(loadLogin).not.toHaveBeenCalled();
+  });
+
+  it('without a refresh token removes both tokens, loads /login and fails the caller', async () => {
+    localStorage.removeItem('refresh_token');
+    localStorage.setItem('user_role', 'admin');
+    server.use(protectedThing());
+    const failure = await apiClient.get('/core/thing/').catch((e) => e);
+    expect(isApiError(failure) && failure.status).toBe(401);
+    expect(localStorage.getItem('access_token')).toBeNull();
+    expect(localStorage.getItem('refresh_token')).toBeNull();
+    expect(localStorage.getItem('user_role')).toBe('admin');
+    expect(loadLogin).toHaveBeenCalled();
+  });
+
+  it('a refused refresh token clears the tokens and loads /login', async () => {
+    server.use(
+      protectedThing(),
+      refreshAnswer(() => HttpResponse.json({ detail: 'expired' }, { status: 401 })),
+    );
+    await expect(apiClient.get('/core/thing/')).rejects.toMatchObject({ status: 401 });
+    expect(localStorage.getItem('access_token')).toBeNull();
+    expect(loadLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh that breaks fails every waiter and keeps the tokens', async () => {
+    server.use(
+      protectedThing(),
+      refreshAnswer(() => HttpResponse.error()),
+    );
+    const failures = await Promise.all([1, 2].map(() => apiClient.get('/core/thing/').catch((e) => e)));
+    expect(failures.every((f) => isApiError(f) && f.noResponse)).toBe(true);
+    expect(refreshCalls).toBe(1);
+    expect(localStorage.getItem('access_token')).toBe('stale');
+    expect(localStorage.getItem('refresh_token')).toBe('R1');
+    expect(loadLogin).not.toHaveBeenCalled();
+  });
+
+  it('sends X-Company-Id while a company is stored, also on worker paths, and not after it is removed', async () => {
+    const companies: Array<string | null> = [];
+    server.use(
+      http.get(api('/attendance/me/records/'), ({ request }) => {
+        companies.push(request.headers.get('X-Company-Id'));
+        return HttpResponse.json({ records: [] });
+      }),
+    );
+    localStorage.setItem('selectedCompanyId', '7');
+    await apiClient.get('/attendance/me/records/');
+    localStorage.removeItem('selectedCompanyId');
+    await apiClient.get('/attendance/me/records/');
+    expect(companies).toEqual(['7', null]);
+  });
+
+  it("keeps a request's own Authorization header", async () => {
+    const seen: string[] = [];
+    server.use(protectedThing(seen));
+    await apiClient.get('/core/thing/', { headers: { Authorization: 'Bearer good' } });
+    expect(seen).toEqual(['Bearer good']);
+  });
+
+  it('fails a time-out without a status and does not retry it', async () => {
+    let calls = 0;
+    server.use(
+      http.get(api('/core/slow/'), async () => {
+        calls += 1;
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    const failure = await apiClient.get('/core/slow/', { timeout: 50 }).catch((e) => e);
+    expect(isApiError(failure) && failure.noResponse && failure.status === undefined).toBe(true);
+    expect(calls).toBe(1);
+  });
+
+  it('writes method, path and status only: no token, no query string', async () => {
+    const lines: string[] = [];
+    const info = vi.spyOn(console, 'info').mockImplementation((line: string) => void lines.push(line));
+    const warn = vi.spyOn(console, 'warn').mockImplementation((line: string) => void lines.push(line));
+    server.use(
+      protectedThing(),
+      refreshAnswer(() => HttpResponse.json({ access_token: 'good' })),
+      http.get(api('/core/fail/'), () => HttpResponse.json({ detail: 'secret-body' }, { status: 500 })),
+    );
+    await apiClient.get('/core/thing/', { params: { api_key: 'KEY123' } });
+    await apiClient.get('/core/fail/').catch(() => undefined);
+    info.mockRestore();
+    warn.mockRestore();
+    expect(lines).toEqual([
+      '[API Request] GET /core/thing/',
+      '[API Request] GET /core/thing/',
+      '[API Response] 200 /core/thing/',
+      '[API Request] GET /core/fail/',
+      '[API Error] 500 /core/fail/',
+    ]);
+  });
+});
