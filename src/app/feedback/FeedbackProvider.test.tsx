@@ -47,17 +47,20 @@ describe('useConfirm', () => {
       'Suspender',
       'MuiButton-colorPrimary',
     ],
-  ])('shows the labels for %o with the accept button focused', async (options, acceptLabel, colourClass) => {
-    renderProvider();
-    void ask(options);
-    const accept = await screen.findByRole('button', { name: acceptLabel });
-    expect(accept).toHaveClass(colourClass, 'MuiButton-contained');
-    expect(screen.getByRole('button', { name: options.cancelLabel ?? 'Cancelar' })).toBeInTheDocument();
-    await waitFor(() => expect(accept).toHaveFocus());
-    expect(screen.getByText(options.title)).toBeInTheDocument();
-    // No message area when no message was given.
-    expect(screen.getByRole('dialog').querySelector('.MuiDialogContent-root')).toBeNull();
-  });
+  ] as Array<[ConfirmOptions, string, string]>)(
+    'shows the labels for %o with the accept button focused',
+    async (options, acceptLabel, colourClass) => {
+      renderProvider();
+      void ask(options);
+      const accept = await screen.findByRole('button', { name: acceptLabel });
+      expect(accept).toHaveClass(colourClass, 'MuiButton-contained');
+      expect(screen.getByRole('button', { name: options.cancelLabel ?? 'Cancelar' })).toBeInTheDocument();
+      await waitFor(() => expect(accept).toHaveFocus());
+      expect(screen.getByText(options.title)).toBeInTheDocument();
+      // No message area when no message was given.
+      expect(screen.getByRole('dialog').querySelector('.MuiDialogContent-root')).toBeNull();
+    },
+  );
 
   it('shows the danger icon for a destructive question and the question mark otherwise', async () => {
     renderProvider();
