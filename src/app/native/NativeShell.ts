@@ -18,6 +18,16 @@ export interface BiometricResult {
   error?: string;
 }
 
+/** How the phone's biometric prompt is dressed; the reason is passed on its own. */
+export interface BiometricPromptOptions {
+  cancelTitle: string;
+  /** Accept the device's own PIN, pattern or passcode as well. */
+  allowDeviceCredential: boolean;
+  iosFallbackTitle: string;
+  androidTitle: string;
+  androidSubtitle: string;
+}
+
 export interface NativePosition {
   latitude: number;
   longitude: number;
@@ -52,7 +62,7 @@ export interface NativeShell {
   platform(): NativePlatform;
   biometrics: {
     isAvailable(): Promise<boolean>;
-    authenticate(reason: string): Promise<BiometricResult>;
+    authenticate(reason: string, options?: BiometricPromptOptions): Promise<BiometricResult>;
   };
   secureStorage: KeyValueStore;
   preferences: KeyValueStore;
@@ -71,5 +81,9 @@ export interface NativeShell {
     register(events: PushEvents): Promise<void>;
     unregister(): Promise<void>;
   };
-  googleSignIn(): Promise<{ idToken: string } | null>;
+  /**
+   * The phone's own Google sign-in with the given web client id; null when Google gave no ID token.
+   * Rejects when the user cancels (the error text then contains "cancel") or the sign-in fails.
+   */
+  googleSignIn(webClientId?: string): Promise<{ idToken: string } | null>;
 }

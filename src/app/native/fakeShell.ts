@@ -1,4 +1,12 @@
-import type { BiometricResult, DeviceInfo, NativePlatform, NativePosition, NativeShell, PushEvents } from './NativeShell';
+import type {
+  BiometricPromptOptions,
+  BiometricResult,
+  DeviceInfo,
+  NativePlatform,
+  NativePosition,
+  NativeShell,
+  PushEvents,
+} from './NativeShell';
 
 function memoryStore(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -19,7 +27,11 @@ export interface FakeShellOptions {
   biometricResults?: BiometricResult[];
   position?: NativePosition | null;
   appVersion?: string;
+  /** Build the app reports; the version unless given. */
+  appBuild?: string;
   googleIdToken?: string | null;
+  /** Makes the phone's Google sign-in fail with this text (e.g. "User cancelled"). */
+  googleError?: string;
   secure?: Record<string, string>;
   preferences?: Record<string, string>;
 }
@@ -28,6 +40,8 @@ export interface FakeShell extends NativeShell {
   /** What the fake saw, and levers to move it. */
   control: {
     biometricPrompts: string[];
+    biometricOptions: Array<BiometricPromptOptions | undefined>;
+    googleClientIds: Array<string | undefined>;
     secure: Map<string, string>;
     preferences: Map<string, string>;
     opened: string[];
@@ -37,6 +51,7 @@ export interface FakeShell extends NativeShell {
     /** Sends the app to the background (false) or brings it back (true). */
     setActive(active: boolean): void;
     setBiometricResults(results: BiometricResult[]): void;
+    setBiometricAvailable(available: boolean): void;
     setPlatform(platform: NativePlatform): void;
   };
 }
@@ -44,11 +59,14 @@ export interface FakeShell extends NativeShell {
 export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   let platform: NativePlatform = options.platform ?? 'web';
   let results = options.biometricResults ?? [{ ok: true }];
+  let biometricAvailable = options.biometricAvailable;
   const secure = memoryStore(options.secure);
   const preferences = memoryStore(options.preferences);
   const listeners = new Set<(active: boolean) => void>();
   const control: FakeShell['control'] = {
     biometricPrompts: [],
+    biometricOptions: [],
+    googleClientIds: [],
     secure: secure.data,
     preferences: preferences.data,
     opened: [],
@@ -58,6 +76,9 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     setActive: (active) => listeners.forEach((l) => l(active)),
     setBiometricResults: (next) => {
       results = next;
+    },
+    setBiometricAvailable: (available) => {
+      biometricAvailable = available;
     },
     setPlatform: (next) => {
       platform = next;
@@ -75,9 +96,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     isNative: () => platform !== 'web',
     platform: () => platform,
     biometrics: {
-      isAvailable: async () => options.biometricAvailable ?? platform !== 'web',
-      authenticate: async (reason) => {
+      isAvailable: async () => biometricAvailable ?? platform !== 'web',
+      authenticate: async (reason, prompt) => {
         control.biometricPrompts.push(reason);
+        control.biometricOptions.push(prompt);
         const answer = results.length > 1 ? results.shift()! : results[0];
         return answer;
       },
@@ -89,7 +111,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
-      getInfo: async () => ({ version: options.appVersion ?? '1.2.0', build: options.appVersion ?? '1.2.0' }),
+      getInfo: async () => ({
+        version: options.appVersion ?? '1.2.0',
+        build: options.appBuild ?? options.appVersion ?? '1.2.0',
+      }),
     },
     device: { getInfo: async () => device },
     statusBar: {
@@ -116,6 +141,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
         control.pushEvents = null;
       },
     },
-    googleSignIn: async () => (options.googleIdToken === null ? null : { idToken: options.googleIdToken ?? 'fake' }),
+    googleSignIn: async (webClientId) => {
+      control.googleClientIds.push(webClientId);
+      if (options.googleError) throw new Error(options.googleError);
+      return options.googleIdToken === null ? null : { idToken: options.googleIdToken ?? 'fake' };
+    },
   };
 }
