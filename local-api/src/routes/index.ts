@@ -6,6 +6,7 @@ import { registerEmployeeRoutes } from './employees.js';
 import { registerSigninRoutes } from './signin.js';
 import { registerPunchRoutes } from './punch.js';
 import { registerLookupRoutes } from './lookups.js';
+import { registerSessionRoutes } from './session.js';
 import { registerReportRoutes } from './reports.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
@@ -17,6 +18,7 @@ export const API_MODULES: ApiModule[] = [
   registerCompanyRoutes,
   registerEmployeeRoutes,
   registerLookupRoutes,
+  registerSessionRoutes,
   registerPunchRoutes,
   registerReportRoutes,
 ];

@@ -1,5 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
+import { companyScope } from '../auth.js';
+import { listPage } from '../list.js';
 
 /** Branches, shifts, holidays, job titles and schedule types. */
-export function registerLookupRoutes(_api: FastifyInstance, _ctx: Ctx) {}
+export function registerLookupRoutes(api: FastifyInstance, ctx: Ctx) {
+  const ofCompany = (table: string, company: number) => ctx.db.table(table).filter((row) => row.company === company);
+
+  api.get('/core/branches/', async (request) =>
+    listPage(request, ofCompany('branches', companyScope(ctx, request)), {
+      defaultOrdering: 'name',
+      searchFields: ['name', 'address', 'region'],
+    }),
+  );
+
+  api.get('/attendance/shifts/', async (request) =>
+    listPage(request, ofCompany('shifts', companyScope(ctx, request)), {
+      defaultOrdering: 'start_time,name',
+      searchFields: ['name'],
+    }),
+  );
+
+  // The national catalogue is shared by every company; a few years fit in one page.
+  api.get('/attendance/holidays/', async (request) =>
+    listPage(request, ctx.db.table('holidays'), { defaultOrdering: 'date', searchFields: ['name'], defaultPageSize: 500 }),
+  );
+
+  /** The job titles the company's workers hold (free text), each once. */
+  api.get('/core/employees/job-titles/', async (request) => {
+    const titles = new Set<string>();
+    for (const employee of ofCompany('employees', companyScope(ctx, request))) {
+      const title = String(employee.job_title ?? '').trim();
+      if (title) titles.add(title);
+    }
+    return [...titles].sort((a, b) => a.localeCompare(b, 'es'));
+  });
+
+  api.get('/core/employees/schedule-types/', async () =>
+    ctx.db.table('schedule_types').map((type) => ({ value: type.code, label: type.name })),
+  );
+}

@@ -1,5 +1,136 @@
-import { Outlet } from 'react-router';
+import { useEffect, useMemo, useState } from 'react';
+import { AppBar, Box, Drawer, IconButton, Toolbar, Typography, useMediaQuery, useTheme } from '@mui/material';
+import MenuIcon from '@mui/icons-material/Menu';
+import { Outlet, useNavigate } from 'react-router';
+import { apiClient } from '../apiClient';
+import { useAuthStore } from '../authStore';
+import { useCompany } from '../company/CompanyProvider';
+import type { MeProfile } from '../root/useProfileRefresh';
+import { CompanySelector } from './CompanySelector';
+import { consoleMenuFor } from './consoleMenu';
+import { DRAWER_WIDTH, SideMenu } from './SideMenu';
+import { UserMenu } from './UserMenu';
+import { useServerStatus } from './useServerStatus';
 
+function useMfaFlag(): [boolean, (enabled: boolean) => void] {
+  const [enabled, setEnabled] = useState(false);
+  useEffect(() => {
+    let active = true;
+    apiClient
+      .get<MeProfile>('/core/me/')
+      .then(({ data }) => {
+        if (active) setEnabled(data.mfa_enabled === true);
+      })
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, []);
+  return [enabled, setEnabled];
+}
+
+function InspectedEmployer({ name }: { name: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'baseline',
+        gap: 1,
+        minWidth: 0,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: 2,
+        bgcolor: 'rgba(13, 71, 161, 0.08)',
+        border: '1px solid rgba(13, 71, 161, 0.25)',
+      }}
+    >
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: 'primary.main', flexShrink: 0 }}>Fiscalizando:</Typography>
+      <Typography noWrap sx={{ fontSize: 14, fontWeight: 800 }}>
+        {name}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The frame of every console screen: side menu, top bar and the routed screen. */
 export function AppLayout() {
-  return <Outlet />;
+  const theme = useTheme();
+  const wide = useMediaQuery(theme.breakpoints.up('md'), { noSsr: true });
+  const navigate = useNavigate();
+  const role = useAuthStore((s) => s.role);
+  const isSuperuser = useAuthStore((s) => s.isSuperuser);
+  const email = useAuthStore((s) => s.email);
+  const { selectedCompany } = useCompany();
+  const status = useServerStatus();
+  const [mfaEnabled, _setMfaEnabled] = useMfaFlag();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  // Opened from the user menu; the password-change and two-factor dialogs mount on these flags.
+  const [_passwordOpen, setPasswordOpen] = useState(false);
+  const [_mfaOpen, setMfaOpen] = useState(false);
+
+  const inspector = role === 'dt_inspector';
+  const sections = useMemo(() => consoleMenuFor({ role, isSuperuser }), [role, isSuperuser]);
+
+  const logout = () => {
+    useAuthStore.getState().logout();
+    navigate('/login');
+  };
+
+  return (
+    <Box sx={{ display: 'flex', minHeight: '100vh', bgcolor: 'background.default' }}>
+      <Box component="aside" sx={{ width: { md: DRAWER_WIDTH }, flexShrink: { md: 0 } }}>
+        {wide ? (
+          <Drawer
+            variant="permanent"
+            open
+            slotProps={{ paper: { sx: { width: DRAWER_WIDTH, border: 0, boxSizing: 'border-box' } } }}
+          >
+            <SideMenu sections={sections} status={status} />
+          </Drawer>
+        ) : (
+          <Drawer
+            variant="temporary"
+            open={drawerOpen}
+            onClose={() => setDrawerOpen(false)}
+            ModalProps={{ keepMounted: true }}
+            slotProps={{ paper: { sx: { width: DRAWER_WIDTH, border: 0, boxSizing: 'border-box' } } }}
+          >
+            <SideMenu sections={sections} status={status} onClose={() => setDrawerOpen(false)} />
+          </Drawer>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <AppBar
+          position="sticky"
+          elevation={0}
+          color="inherit"
+          sx={{ bgcolor: 'background.paper', borderBottom: '1px solid', borderColor: 'divider' }}
+        >
+          <Toolbar sx={{ gap: 1.5 }}>
+            {!wide && (
+              <IconButton edge="start" aria-label="Abrir menú" onClick={() => setDrawerOpen((open) => !open)}>
+                <MenuIcon />
+              </IconButton>
+            )}
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+              {inspector ? selectedCompany && <InspectedEmployer name={selectedCompany.business_name} /> : <CompanySelector />}
+            </Box>
+            <UserMenu
+              email={email}
+              inspector={inspector}
+              mfaEnabled={mfaEnabled}
+              onChangePassword={() => setPasswordOpen(true)}
+              onMfa={() => setMfaOpen(true)}
+              onLogout={logout}
+            />
+          </Toolbar>
+        </AppBar>
+        <Box component="main" sx={{ flex: 1, minWidth: 0, p: { xs: 2, md: 3 } }}>
+          {/* The service notices banner stands here, above every console screen. */}
+          <Outlet />
+        </Box>
+      </Box>
+      {/* The password-change and two-factor dialogs mount here (open flags above; MFA's onChange sets mfaEnabled). */}
+    </Box>
+  );
 }

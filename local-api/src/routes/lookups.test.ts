@@ -1,0 +1,131 @@
+// @vitest-environment node
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../server.js';
+import { readSettings } from '../settings.js';
+import { registerLookupRoutes } from './lookups.js';
+
+const servers: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+async function start() {
+  const server = await buildServer({ ...readSettings({ ZUBREO_TEST_MODE: '1' }), staticDir: 'no-such-dir' });
+  servers.push(server.app);
+  const { app } = server;
+  const as = async (email: string) => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/core/auth/login/',
+      payload: { email, password: 'zubreo2026' },
+    });
+    const token = login.json().access_token as string;
+    return (method: 'GET' | 'PUT' | 'DELETE', path: string, options: { company?: number; body?: unknown } = {}) =>
+      app.inject({
+        method,
+        url: `/api/v1${path}`,
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(options.company ? { 'x-company-id': String(options.company) } : {}),
+        },
+        payload: options.body as object | undefined,
+      });
+  };
+  return { ...server, as };
+}
+
+describe('lookup lists', () => {
+  it.each([
+    ['/core/branches/', 'company'],
+    ['/attendance/shifts/', 'company'],
+  ])('%s lists only the rows of the company in X-Company-Id', async (path, key) => {
+    const { as } = await start();
+    const admin = await as('admin@zubreo.cl');
+    for (const company of [1, 2]) {
+      const page = (await admin('GET', path, { company })).json();
+      expect(page.count).toBeGreaterThan(0);
+      expect(page.results.every((row: Record<string, unknown>) => row[key] === company)).toBe(true);
+    }
+  });
+
+  it('refuses a company the user may not see with 403', async () => {
+    const { as } = await start();
+    const employer = await as('empleador@losandes.cl');
+    expect((await employer('GET', '/core/branches/', { company: 1 })).statusCode).toBe(200);
+    expect((await employer('GET', '/core/branches/', { company: 2 })).statusCode).toBe(403);
+  });
+
+  it('gives every holiday of the catalogue in one page, filtered by date when asked', async () => {
+    const { as, ctx } = await start();
+    const admin = await as('admin@zubreo.cl');
+    const all = (await admin('GET', '/attendance/holidays/')).json();
+    expect(all.results).toHaveLength(ctx.db.table('holidays').length);
+    const year = all.results[20].date.slice(0, 4);
+    const some = (await admin('GET', `/attendance/holidays/?date__gte=${year}-01-01&date__lte=${year}-12-31`)).json();
+    expect(some.results.length).toBeGreaterThan(10);
+    expect(some.results.every((h: { date: string }) => h.date.startsWith(year))).toBe(true);
+  });
+
+  it('lists the job titles of the company workers once each, as texts', async () => {
+    const { as } = await start();
+    const admin = await as('admin@zubreo.cl');
+    const titles = (await admin('GET', '/core/employees/job-titles/', { company: 1 })).json();
+    expect(titles).toEqual(expect.arrayContaining(['Vendedor', 'Cajera', 'Guardia']));
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(titles).not.toContain('Operaria');
+  });
+
+  it('lists schedule types as value and label', async () => {
+    const { as } = await start();
+    const types = (await (await as('empleador@losandes.cl'))('GET', '/core/employees/schedule-types/')).json();
+    expect(types).toContainEqual({ value: 'full_time', label: 'Jornada completa' });
+  });
+
+  it('keeps /core/employees/job-titles/ apart from a parametric employee route', async () => {
+    const app = Fastify();
+    servers.push(app);
+    app.get('/core/employees/:id/', async () => ({ swallowed: true }));
+    const ctx = (await start()).ctx;
+    app.addHook('preHandler', async (request) => {
+      request.headers['x-company-id'] = '1';
+      (request as unknown as { user: unknown }).user = ctx.db.table('users').find((u) => u.email === 'admin@zubreo.cl');
+    });
+    registerLookupRoutes(app, ctx);
+    const answer = await app.inject({ url: '/core/employees/job-titles/' });
+    expect(Array.isArray(answer.json())).toBe(true);
+  });
+});
+
+describe('default company', () => {
+  it('sets and clears the default company that /core/me/ then reports', async () => {
+    const { as } = await start();
+    const admin = await as('admin@zubreo.cl');
+    expect((await admin('PUT', '/core/me/default-company/', { body: { company_id: 2 } })).statusCode).toBe(200);
+    expect((await admin('GET', '/core/me/')).json().default_company_id).toBe(2);
+    expect((await admin('DELETE', '/core/me/default-company/')).statusCode).toBe(200);
+    expect((await admin('GET', '/core/me/')).json().default_company_id).toBeNull();
+  });
+
+  it.each([
+    [{ company_id: 2 }, 'No tiene acceso a esta empresa.'],
+    [{ company_id: '1' }, 'Indique una empresa válida.'],
+    [{}, 'Indique una empresa válida.'],
+  ])('refuses %j for an employer of company 1', async (body, message) => {
+    const { as } = await start();
+    const employer = await as('empleador@losandes.cl');
+    const answer = await employer('PUT', '/core/me/default-company/', { body });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ company_id: [message] });
+    expect((await employer('GET', '/core/me/')).json().default_company_id).toBe(1);
+  });
+
+  it('lets a test choose the employer an inspector inspects', async () => {
+    const { app, as } = await start();
+    const inspector = await as('fiscalizador@dt.gob.cl');
+    expect((await inspector('GET', '/core/companies/')).json().results).toEqual([]);
+    await app.inject({ method: 'POST', url: '/api/v1/__test/inspect', payload: { email: 'fiscalizador@dt.gob.cl', company_id: 2 } });
+    const companies = (await inspector('GET', '/core/companies/')).json().results;
+    expect(companies.map((c: { id: number }) => c.id)).toEqual([2]);
+  });
+});
