@@ -1,13 +1,178 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { companyScope } from '../auth.js';
+import type { Row } from '../db.js';
+import { companyScope, hashPassword, requireRole, revokeUserTokens, type User } from '../auth.js';
+import { fail, fieldErrors, idParam, notFound, requireFields } from '../http.js';
 import { listPage } from '../list.js';
+
+const TEXT_FIELDS = ['full_name', 'job_title', 'personal_email', 'corporate_email', 'phone', 'device_pin'];
+const FLAGS = ['is_active', 'is_commerce_worker', 'consented_personal_device', 'consented_biometric'];
+const MAX_PIN = 24;
+
+/** The record as the client reads it: the stored row plus the names the server resolves. */
+export function presentEmployee(ctx: Ctx, row: Row) {
+  const branch = row.branch ? ctx.db.find('branches', row.branch) : undefined;
+  const est = row.est_company ? ctx.db.find('companies', row.est_company) : undefined;
+  return {
+    ...row,
+    branch_name: branch?.name ?? '',
+    est_company_name: est?.business_name ?? '',
+    vacation_balance_days: Number(row.vacation_balance_days ?? 0),
+    fingerprint_has_template: Boolean(row.fingerprint_has_template),
+    fingerprint_finger: row.fingerprint_finger ?? null,
+    fingerprint_uploaded_at: row.fingerprint_uploaded_at ?? null,
+    fingerprint_quality: row.fingerprint_quality ?? null,
+  };
+}
+
+/** Employer administrators change the workers of the company the request acts on. */
+function writableEmployee(ctx: Ctx, request: FastifyRequest): { company: number; employee: Row } {
+  requireRole(request, ['admin', 'employer_admin']);
+  const company = companyScope(ctx, request);
+  const id = idParam((request.params as { id: string }).id);
+  const employee = ctx.db.find('employees', id);
+  if (!employee || employee.company !== company) notFound('Empleado no encontrado.');
+  return { company, employee: employee! };
+}
+
+function pinErrors(ctx: Ctx, company: number, pin: string, ownId?: number): string[] {
+  if (pin === '') return [];
+  if (!/^\d+$/.test(pin)) return ['El PIN solo puede contener dígitos.'];
+  if (pin.length > MAX_PIN) return [`El PIN no puede superar ${MAX_PIN} caracteres.`];
+  const taken = ctx.db
+    .table('employees')
+    .some((e) => e.company === company && e.id !== ownId && String(e.device_pin ?? '') === pin);
+  return taken ? ['Otro trabajador de la empresa ya usa este PIN.'] : [];
+}
+
+/** Validated changes from a body; only the keys present are read (PATCH), all of them for PUT/POST. */
+function readEmployeeChanges(ctx: Ctx, company: number, body: Record<string, unknown>, ownId?: number) {
+  const changes: Record<string, unknown> = {};
+  const errors: Record<string, string[]> = {};
+  for (const key of TEXT_FIELDS) {
+    if (key in body)
+      changes[key] = body[key] === null || body[key] === undefined ? '' : String(body[key]).trim();
+  }
+  for (const key of FLAGS) if (key in body) changes[key] = body[key] === true;
+  if ('branch' in body) {
+    const branch = body.branch === null || body.branch === '' ? null : Number(body.branch);
+    if (branch !== null && ctx.db.find('branches', branch)?.company !== company) {
+      errors.branch = ['Sucursal no válida.'];
+    }
+    changes.branch = branch;
+  }
+  if ('est_company' in body) {
+    const est = body.est_company === null || body.est_company === '' ? null : Number(body.est_company);
+    if (est !== null && ctx.db.find('companies', est)?.company_type !== 'est') {
+      errors.est_company = ['La empresa indicada no es una EST.'];
+    }
+    changes.est_company = est;
+  }
+  if ('device_pin' in changes) {
+    const pin = pinErrors(ctx, company, changes.device_pin as string, ownId);
+    if (pin.length) errors.device_pin = pin;
+  }
+  if ('full_name' in changes && changes.full_name === '') errors.full_name = ['Este campo es requerido.'];
+  if (Object.keys(errors).length) fieldErrors(errors);
+  return changes;
+}
 
 /** The workers of the company the request acts on. */
 export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/core/employees/', async (request) => {
     const company = companyScope(ctx, request);
     const rows = ctx.db.table('employees').filter((e) => e.company === company);
-    return listPage(request, rows, { defaultOrdering: 'full_name', searchFields: ['full_name', 'rut'] });
+    const page = listPage(request, rows, {
+      defaultOrdering: 'full_name',
+      searchFields: ['full_name', 'rut'],
+    });
+    return { ...page, results: page.results.map((row) => presentEmployee(ctx, row)) };
+  });
+
+  api.get('/core/employees/:id/', async (request) => {
+    const company = companyScope(ctx, request);
+    const employee = ctx.db.find('employees', idParam((request.params as { id: string }).id));
+    if (!employee || employee.company !== company) notFound('Empleado no encontrado.');
+    return presentEmployee(ctx, employee!);
+  });
+
+  api.post('/core/employees/', async (request, reply) => {
+    requireRole(request, ['admin', 'employer_admin']);
+    const company = companyScope(ctx, request);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    requireFields(body, ['rut', 'full_name']);
+    const rut = String(body.rut).trim();
+    const bare = (text: unknown) => String(text).replace(/\./g, '').toUpperCase();
+    if (ctx.db.table('employees').some((e) => e.company === company && bare(e.rut) === bare(rut))) {
+      fieldErrors({ rut: ['Ya existe un trabajador con este RUT en la empresa.'] });
+    }
+    const changes = readEmployeeChanges(ctx, company, { is_active: true, ...body });
+    const employee = ctx.db.insert('employees', {
+      company,
+      rut,
+      full_name: '',
+      job_title: '',
+      branch: null,
+      personal_email: '',
+      corporate_email: '',
+      phone: '',
+      device_pin: '',
+      est_company: null,
+      is_active: true,
+      is_commerce_worker: false,
+      consented_personal_device: false,
+      consented_biometric: false,
+      vacation_balance_days: 0,
+      hire_date: null,
+      fingerprint_has_template: false,
+      fingerprint_finger: null,
+      fingerprint_uploaded_at: null,
+      fingerprint_quality: null,
+      has_face_reference: false,
+      user: null,
+      ...changes,
+    });
+    return reply.code(201).send(presentEmployee(ctx, employee));
+  });
+
+  // The RUT identifies the worker and enters the punches' integrity hash: it never changes.
+  const change = async (request: FastifyRequest) => {
+    const { company, employee } = writableEmployee(ctx, request);
+    const body = { ...((request.body ?? {}) as Record<string, unknown>) };
+    delete body.rut;
+    const changes = readEmployeeChanges(ctx, company, body, employee.id);
+    return presentEmployee(ctx, ctx.db.update('employees', employee.id, changes)!);
+  };
+  api.put('/core/employees/:id/', change);
+  api.patch('/core/employees/:id/', change);
+
+  api.post('/core/employees/:id/set-password/', async (request) => {
+    const { employee } = writableEmployee(ctx, request);
+    const password = String(((request.body ?? {}) as { new_password?: unknown }).new_password ?? '');
+    if (password.length < 8 || !/[A-Za-z]/.test(password) || !/\d/.test(password)) {
+      fieldErrors({ new_password: ['Mínimo 8 caracteres, con letras y números.'] });
+    }
+    const user = employee.user ? ctx.db.find<User>('users', employee.user) : undefined;
+    if (!user) fail(400, 'El trabajador no tiene una cuenta de usuario.');
+    ctx.db.update<User>('users', user!.id, { password_hash: hashPassword(password) });
+    revokeUserTokens(ctx, user!.id);
+    ctx.sendMail({
+      to: user!.email,
+      subject: 'Tu contraseña de Zubreo fue cambiada',
+      body: `Hola ${employee.full_name}, tu empleador restableció la contraseña de tu cuenta.`,
+    });
+    return { detail: `Contraseña actualizada para ${employee.full_name}.` };
+  });
+
+  api.delete('/core/employees/:id/fingerprint/', async (request, reply) => {
+    const { employee } = writableEmployee(ctx, request);
+    if (!employee.fingerprint_has_template) notFound('El trabajador no tiene huella enrolada.');
+    ctx.db.update('employees', employee.id, {
+      fingerprint_has_template: false,
+      fingerprint_finger: null,
+      fingerprint_uploaded_at: null,
+      fingerprint_quality: null,
+    });
+    return reply.code(204).send();
   });
 }

@@ -1,5 +1,250 @@
-import { PendingScreen } from '../../app/root/PendingScreen';
+import { useMemo, type ReactNode } from 'react';
+import { Box, Chip, IconButton, Tooltip } from '@mui/material';
+import type { GridColDef } from '@mui/x-data-grid';
+import EditIcon from '@mui/icons-material/Edit';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import BeachAccessIcon from '@mui/icons-material/BeachAccess';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import PersonOffIcon from '@mui/icons-material/PersonOff';
+import { CataloguePage } from '../kit/CataloguePage';
+import { useCatalogue, type Catalogue } from '../kit/useCatalogue';
+import { formatDetail } from '../kit/errorFormat';
+import { recordId } from '../kit/catalogueApi';
+import { EmployeeDialog } from './EmployeeDialog';
+import { useConnectorStatusStandIn, type ConnectorAvailability } from './connectorStandIn';
+import {
+  deactivateEmployee,
+  deleteEmployeeFingerprint,
+  EMPLOYEES_CATALOGUE,
+  updateEmployeePin,
+  type BranchOption,
+  type Employee,
+  type EmployeePickLists,
+} from './employees';
+
+const ENROLLED_GREEN = '#16a34a';
+const READY_VIOLET = '#7c3aed';
+
+const dash = <Chip size="small" label="—" sx={{ color: 'text.disabled' }} variant="outlined" />;
+
+/** What the fingerprint enrol icon says about the row and the connector. */
+export function enrolTooltip(row: Employee, connector: ConnectorAvailability): string {
+  if (connector.status !== 'available') {
+    return connector.totalUsbDevices === 0
+      ? 'No hay Devices USB configurados en la empresa — agrega uno en /devices'
+      : 'Ningún connector USB conectado al backend — verifica que esté corriendo en algún equipo';
+  }
+  if (!row.consented_biometric)
+    return 'Falta consentimiento biométrico (Art 57.1) — actívalo en Editar antes de enrolar';
+  if (row.fingerprint_has_template) {
+    const uploaded = row.fingerprint_uploaded_at
+      ? new Date(row.fingerprint_uploaded_at).toLocaleDateString('es-CL')
+      : '';
+    const quality =
+      row.fingerprint_quality !== null && row.fingerprint_quality !== undefined
+        ? ` · calidad ${row.fingerprint_quality}`
+        : '';
+    return `Huella ${row.fingerprint_finger || 'enrolada'} · ${uploaded}${quality} — click para re-enrolar`;
+  }
+  return `Enrolar huella USB (cloud relay → ${connector.deviceName || 'connector remoto'})`;
+}
+
+function RowButton(props: {
+  title: string;
+  icon: ReactNode;
+  disabled?: boolean;
+  color?: 'error' | 'default';
+  iconColor?: string;
+  onClick?: () => void;
+}) {
+  return (
+    <Tooltip title={props.title}>
+      <span>
+        <IconButton
+          size="small"
+          aria-label={props.title}
+          color={props.color ?? 'default'}
+          disabled={props.disabled}
+          onClick={props.onClick}
+          sx={props.iconColor && !props.disabled ? { color: props.iconColor } : undefined}
+        >
+          {props.icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+type EmployeesCatalogue = Catalogue<Employee, Employee, EmployeePickLists>;
+
+function EmployeeActions({
+  row,
+  catalogue,
+  connector,
+}: {
+  row: Employee;
+  catalogue: EmployeesCatalogue;
+  connector: ConnectorAvailability;
+}) {
+  const id = recordId(row.id);
+  const enrolReady = connector.status === 'available' && row.consented_biometric && id !== null;
+  const deactivate = () =>
+    catalogue.runAction(`deactivate:${id}`, {
+      confirm: {
+        title: '¿Eliminar este empleado?',
+        message: 'Se marcará como inactivo; su historial de marcas se conserva.',
+      },
+      request: () => deactivateEmployee(id),
+      errorText: () => 'No se pudo desactivar',
+    });
+  const deleteFingerprint = () =>
+    catalogue.runAction(`fingerprint:${id}`, {
+      confirm: {
+        title: `¿Borrar la huella enrolada de ${row.full_name}?`,
+        message: 'Después podrás volver a enrolar haciendo clic en el ícono de huella.',
+        confirmLabel: 'Borrar huella',
+      },
+      request: () => deleteEmployeeFingerprint(id),
+      successText: () => `Huella borrada para ${row.full_name}.`,
+      errorText: (error) => formatDetail(error, 'No se pudo borrar la huella'),
+    });
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <RowButton
+        title="Editar"
+        icon={<EditIcon fontSize="small" />}
+        onClick={() => catalogue.openEdit(row)}
+      />
+      {/* The absence and vacation dialogs mount from these two buttons once they are part of the app. */}
+      <RowButton title="Registrar ausentismo" icon={<EventBusyIcon fontSize="small" />} disabled />
+      <RowButton
+        title="Vacaciones (saldo y solicitudes)"
+        icon={<BeachAccessIcon fontSize="small" />}
+        disabled
+      />
+      <RowButton
+        title={enrolTooltip(row, connector)}
+        icon={<FingerprintIcon fontSize="small" />}
+        disabled={!enrolReady}
+        iconColor={row.fingerprint_has_template ? ENROLLED_GREEN : READY_VIOLET}
+      />
+      {row.fingerprint_has_template && (
+        <RowButton
+          title="Borrar huella enrolada (Art 57 — derecho a borrado)"
+          icon={<DeleteSweepIcon fontSize="small" />}
+          color="error"
+          disabled={id === null || catalogue.isBusy(`fingerprint:${id}`)}
+          onClick={() => void deleteFingerprint()}
+        />
+      )}
+      <RowButton
+        title="Eliminar (desactivar)"
+        icon={<PersonOffIcon fontSize="small" />}
+        color="error"
+        disabled={id === null || catalogue.isBusy(`deactivate:${id}`)}
+        onClick={() => void deactivate()}
+      />
+    </Box>
+  );
+}
+
+function employeeColumns(branches: BranchOption[]): GridColDef<Employee>[] {
+  return [
+    { field: 'rut', headerName: 'RUT', width: 120 },
+    { field: 'full_name', headerName: 'Nombre completo', flex: 1, minWidth: 180 },
+    { field: 'job_title', headerName: 'Cargo', width: 140 },
+    {
+      field: 'branch',
+      headerName: 'Sucursal',
+      width: 170,
+      valueGetter: (_value, row) => branches.find((b) => b.id === row.branch)?.name ?? '—',
+    },
+    { field: 'personal_email', headerName: 'Email', flex: 1, minWidth: 180 },
+    {
+      field: 'device_pin',
+      headerName: 'PIN reloj',
+      width: 110,
+      editable: true,
+      renderCell: ({ value }) =>
+        value ? <Chip size="small" label={String(value)} sx={{ fontFamily: 'monospace' }} /> : dash,
+    },
+    {
+      field: 'is_commerce_worker',
+      headerName: 'Comercio',
+      width: 95,
+      renderCell: ({ value }) => (value ? <Chip size="small" label="Sí" /> : '—'),
+    },
+    {
+      field: 'est_company',
+      headerName: 'EST (Art 12.f)',
+      width: 170,
+      renderCell: ({ row }) => {
+        const label = row.est_company_name || (row.est_company ? `#${row.est_company}` : '');
+        return label ? <Chip size="small" variant="outlined" color="warning" label={label} /> : dash;
+      },
+    },
+    {
+      field: 'is_active',
+      headerName: 'Activo',
+      width: 80,
+      renderCell: ({ value }) => (
+        <Chip size="small" label={value ? 'Sí' : 'No'} color={value ? 'success' : 'default'} />
+      ),
+    },
+    {
+      field: 'vacation_balance_days',
+      headerName: 'Vacaciones (días)',
+      width: 130,
+      type: 'number',
+      valueGetter: (value) => Number(value ?? 0) || 0,
+      renderCell: ({ value }) => {
+        const days = Number(value);
+        return (
+          <Chip
+            size="small"
+            label={days.toFixed(2)}
+            color={days > 0 ? 'success' : 'default'}
+            variant={days > 0 ? 'filled' : 'outlined'}
+          />
+        );
+      },
+    },
+  ];
+}
 
 export function EmployeesMasterPage() {
-  return <PendingScreen title="Trabajadores" />;
+  const catalogue = useCatalogue(EMPLOYEES_CATALOGUE);
+  const connector = useConnectorStatusStandIn();
+  const branches = catalogue.lists.branches;
+  const columns = useMemo(() => employeeColumns(branches), [branches]);
+  const { setError, replaceRow } = catalogue;
+
+  const processRowUpdate = async (edited: Employee, before: Employee) => {
+    const result = await updateEmployeePin(edited, before);
+    if (result.error) setError(result.error);
+    else if (result.row !== before) replaceRow(result.row);
+    // Resolving (never rejecting) lets the grid leave edit mode with the row it is given.
+    return result.row;
+  };
+
+  return (
+    <CataloguePage
+      catalogue={catalogue}
+      title="Maestro de Empleados"
+      caption="Trabajadores activos en la empresa actual"
+      createLabel="Nuevo empleado"
+      successPlacement="corner"
+      columns={columns}
+      rowIdFallback={(row) => row.rut}
+      pageSize={25}
+      pageSizeOptions={[10, 25, 50, 100]}
+      compact
+      actionsWidth={250}
+      actions={(row) => <EmployeeActions row={row} catalogue={catalogue} connector={connector} />}
+      gridProps={{ processRowUpdate }}
+    >
+      <EmployeeDialog catalogue={catalogue} onPasswordChanged={catalogue.setSuccess} />
+    </CataloguePage>
+  );
 }

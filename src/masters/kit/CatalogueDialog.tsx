@@ -1,0 +1,132 @@
+import type { ReactNode } from 'react';
+import {
+  Alert,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  Stack,
+  TextField,
+  type Breakpoint,
+} from '@mui/material';
+
+/** What the dialog needs of a catalogue's state (the `useCatalogue` result fits). */
+export interface CatalogueDialogState {
+  dialogOpen: boolean;
+  editing: boolean;
+  closeDialog: () => void;
+  save: () => Promise<boolean>;
+  saving: boolean;
+  dialogError: string;
+}
+
+export interface CatalogueDialogProps {
+  catalogue: CatalogueDialogState;
+  /** "Nueva empresa" / "Editar empresa": chosen by whether the form holds an `id`. */
+  titles: { create: string; edit: string };
+  titleIcon?: ReactNode;
+  maxWidth?: Breakpoint;
+  /** Disables "Guardar" (besides while the save runs). */
+  saveDisabled?: boolean;
+  /** Actions at the left of the bar. */
+  leftActions?: ReactNode;
+  children: ReactNode;
+}
+
+/** The edit dialog of a catalogue: the fields, its own save error, "Cancelar" and "Guardar". */
+export function CatalogueDialog({
+  catalogue,
+  titles,
+  titleIcon,
+  maxWidth = 'md',
+  saveDisabled,
+  leftActions,
+  children,
+}: CatalogueDialogProps) {
+  const title = catalogue.editing ? titles.edit : titles.create;
+  return (
+    <Dialog
+      open={catalogue.dialogOpen}
+      onClose={catalogue.closeDialog}
+      maxWidth={maxWidth}
+      fullWidth
+      aria-label={title}
+    >
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {titleIcon}
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {catalogue.dialogError && (
+            <Alert severity="error" role="alert">
+              {catalogue.dialogError}
+            </Alert>
+          )}
+          {children}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        {leftActions}
+        <Box sx={{ flex: 1 }} />
+        <Button onClick={catalogue.closeDialog}>Cancelar</Button>
+        <Button
+          variant="contained"
+          disabled={saveDisabled || catalogue.saving}
+          onClick={() => void catalogue.save()}
+        >
+          Guardar
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** One line of dialog fields that wraps on a phone. */
+export function FieldRow({ children }: { children: ReactNode }) {
+  return (
+    <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
+      {children}
+    </Stack>
+  );
+}
+
+export interface SelectOption {
+  value: string | number;
+  label: string;
+}
+
+/** A select over fixed options; `value` is what it shows, `onChange` gets the chosen option's value. */
+export function SelectField({
+  label,
+  value,
+  options,
+  onChange,
+  helperText,
+}: {
+  label: string;
+  value: string | number;
+  options: ReadonlyArray<SelectOption>;
+  onChange: (value: string) => void;
+  helperText?: string;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      fullWidth
+      value={value}
+      helperText={helperText}
+      onChange={(event) => onChange(event.target.value)}
+    >
+      {options.map((option) => (
+        <MenuItem key={option.value} value={option.value}>
+          {option.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
