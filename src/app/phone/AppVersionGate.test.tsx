@@ -10,7 +10,7 @@ import { AppVersionGate } from './AppVersionGate';
 const server = useMswServer();
 let requests = 0;
 
-function answerVersion(body: unknown, status = 200) {
+function answerVersion(body: Record<string, unknown>, status = 200) {
   requests = 0;
   server.use(
     http.get(api('/core/app-version/'), () => {
