@@ -22,8 +22,17 @@ const fields = (store: ReturnType<typeof createAuthStore>) => {
   return { isAuthenticated, accessToken, role, isSuperuser, email };
 };
 
+type Store = ReturnType<typeof createAuthStore>;
+interface Case {
+  name: string;
+  before: Storage;
+  act: (store: Store) => void;
+  fields: ReturnType<typeof fields>;
+  after: Storage;
+}
+
 describe('useAuthStore', () => {
-  it.each([
+  it.each<Case>([
     {
       name: 'start without a token is signed out',
       before: { user_role: 'admin' },
@@ -48,8 +57,7 @@ describe('useAuthStore', () => {
     {
       name: 'login with every value writes every key',
       before: {},
-      act: (s: ReturnType<typeof createAuthStore>) =>
-        s.getState().login('T', 'employer_admin', 'e@x.cl', true, 'R'),
+      act: (s) => s.getState().login('T', 'employer_admin', 'e@x.cl', true, 'R'),
       fields: {
         isAuthenticated: true,
         accessToken: 'T',
@@ -68,7 +76,7 @@ describe('useAuthStore', () => {
     {
       name: 'login without role or e-mail empties the fields but leaves older keys',
       before: { user_role: 'worker', user_email: 'old@x.cl', refresh_token: 'OLD' },
-      act: (s: ReturnType<typeof createAuthStore>) => s.getState().login('T'),
+      act: (s) => s.getState().login('T'),
       fields: { isAuthenticated: true, accessToken: 'T', role: '', isSuperuser: false, email: '' },
       after: {
         access_token: 'T',
@@ -81,14 +89,14 @@ describe('useAuthStore', () => {
     {
       name: 'actualizarPerfil with an empty role empties the field, keeps the stored role',
       before: { access_token: 'A', user_role: 'admin', user_email: 'a@x.cl' },
-      act: (s: ReturnType<typeof createAuthStore>) => s.getState().actualizarPerfil('', false),
+      act: (s) => s.getState().actualizarPerfil('', false),
       fields: { isAuthenticated: true, accessToken: 'A', role: '', isSuperuser: false, email: 'a@x.cl' },
       after: { access_token: 'A', user_role: 'admin', user_email: 'a@x.cl', user_is_superuser: '0' },
     },
     {
       name: 'actualizarPerfil with role and e-mail stores both',
       before: { access_token: 'A' },
-      act: (s: ReturnType<typeof createAuthStore>) => s.getState().actualizarPerfil('worker', true, 'w@x.cl'),
+      act: (s) => s.getState().actualizarPerfil('worker', true, 'w@x.cl'),
       fields: { isAuthenticated: true, accessToken: 'A', role: 'worker', isSuperuser: true, email: 'w@x.cl' },
       after: { access_token: 'A', user_role: 'worker', user_email: 'w@x.cl', user_is_superuser: '1' },
     },
@@ -104,7 +112,7 @@ describe('useAuthStore', () => {
         nubrik_biometric_required: '1',
         zubreo_offline_marks: '[]',
       },
-      act: (s: ReturnType<typeof createAuthStore>) => s.getState().logout(),
+      act: (s) => s.getState().logout(),
       fields: { isAuthenticated: false, accessToken: '', role: '', isSuperuser: false, email: '' },
       after: { nubrik_biometric_required: '1', zubreo_offline_marks: '[]' },
     },

@@ -1,11 +1,12 @@
 import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { lazyPage } from './lazyPage';
 
 describe('lazily loaded screens', () => {
   it('shows the loading box until the module arrives, then the screen', async () => {
-    let arrive!: (m: { Screen: () => JSX.Element }) => void;
-    const Page = lazyPage(() => new Promise<{ Screen: () => JSX.Element }>((r) => (arrive = r)), 'Screen', {
+    let arrive!: (m: { Screen: () => ReactElement }) => void;
+    const Page = lazyPage(() => new Promise<{ Screen: () => ReactElement }>((r) => (arrive = r)), 'Screen', {
       loading: <div data-testid="box" style={{ background: '#0f172a' }} />,
     });
     render(<Page />);
