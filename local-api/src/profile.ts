@@ -23,6 +23,7 @@ export function presentMe(ctx: Ctx, user: User) {
           full_name: employee.full_name,
           rut: employee.rut,
           job_title: employee.job_title,
+          personal_email: employee.personal_email ?? '',
           branch: employee.branch,
           branch_name: branch?.name ?? '',
           has_face_reference: Boolean(employee.has_face_reference),

@@ -1,5 +1,124 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import type { Row } from '../db.js';
+import { companyScope, currentUser } from '../auth.js';
+import { zonedInstant } from '../dates.js';
+import { listPage, type Query } from '../list.js';
+import { presentRecord, type AttendanceRecordRow } from '../records.js';
+
+/** What an absence's `type` and `reason` read as. */
+export const ABSENCE_TYPE_LABELS: Record<string, string> = {
+  justified: 'Justificada',
+  unjustified: 'Injustificada',
+};
+
+export const ABSENCE_REASON_LABELS: Record<string, string> = {
+  medical_license: 'Licencia médica',
+  permit_with_pay: 'Permiso con goce de remuneraciones',
+  permit_without_pay: 'Permiso sin goce de remuneraciones',
+  prenatal: 'Prenatal',
+  postnatal: 'Postnatal',
+  vacation: 'Vacaciones',
+  other: 'Otro',
+};
+
+/** A worker reads only his or her own punches and absences; everyone else the whole company's. */
+function ownEmployee(request: FastifyRequest): number | null {
+  const user = currentUser(request);
+  return user.role === 'worker' && !user.is_superuser ? (user.employee_id ?? -1) : null;
+}
+
+/** A wall-clock time without zone ("2024-03-04T00:00:00") is the product's local time; a full instant as it is. */
+export function instantOf(text: string): number {
+  const wallClock = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2})?))?$/.exec(text.trim());
+  if (wallClock) return zonedInstant(wallClock[1], wallClock[2] ?? '00:00:00').getTime();
+  return new Date(text).getTime();
+}
+
+const rutKey = (rut: unknown) =>
+  String(rut ?? '')
+    .replace(/[.\-\s]/g, '')
+    .toUpperCase();
+
+const listOf = (text: string | undefined) => (text ?? '').split(',').filter((t) => t !== '');
+
+/** The filters that reach through the record to its worker and branch, and the period read as instants. */
+function recordFilter(ctx: Ctx, query: Query): (record: AttendanceRecordRow) => boolean {
+  const tests: Array<(record: AttendanceRecordRow, employee: Row | undefined) => boolean> = [];
+  if (query.timestamp_device__gte) {
+    const from = instantOf(query.timestamp_device__gte);
+    tests.push((r) => Date.parse(r.timestamp_device) >= from);
+  }
+  if (query.timestamp_device__lte) {
+    // A time given to the second includes that whole second.
+    const to = instantOf(query.timestamp_device__lte) + (/T\d{2}:\d{2}:\d{2}$/.test(query.timestamp_device__lte) ? 999 : 0);
+    tests.push((r) => Date.parse(r.timestamp_device) <= to);
+  }
+  if (query.employee__rut) {
+    const wanted = rutKey(query.employee__rut);
+    tests.push((_r, e) => rutKey(e?.rut) === wanted);
+  }
+  if (query.verification_hash) {
+    const hash = query.verification_hash.trim().toLowerCase();
+    tests.push((r) => r.verification_hash === hash);
+  }
+  if (query.branch__id__in) {
+    const branches = new Set(listOf(query.branch__id__in).map(Number));
+    tests.push((r) => r.branch !== null && branches.has(r.branch));
+  }
+  if (query.employee__job_title__in) {
+    const titles = new Set(listOf(query.employee__job_title__in));
+    tests.push((_r, e) => titles.has(String(e?.job_title ?? '')));
+  }
+  return (record) => {
+    const employee = ctx.db.find('employees', record.employee);
+    return tests.every((test) => test(record, employee));
+  };
+}
+
+const HANDLED = [
+  'timestamp_device__gte',
+  'timestamp_device__lte',
+  'employee__rut',
+  'verification_hash',
+  'branch__id__in',
+  'employee__job_title__in',
+];
 
 /** Punch records and absences as the reports read them. */
-export function registerReportRoutes(_api: FastifyInstance, _ctx: Ctx) {}
+export function registerReportRoutes(api: FastifyInstance, ctx: Ctx) {
+  api.get('/attendance/records/', async (request) => {
+    const company = companyScope(ctx, request);
+    const own = ownEmployee(request);
+    const query = request.query as Query;
+    const matches = recordFilter(ctx, query);
+    const rows = ctx.db
+      .table<AttendanceRecordRow>('records')
+      .filter((r) => r.company === company && (own === null || r.employee === own) && matches(r));
+    // A period is read in time order; the plain feed shows the latest punches first.
+    const chronological = Boolean(query.timestamp_device__gte || query.timestamp_device__lte);
+    const page = listPage(request, rows, {
+      ignore: HANDLED,
+      defaultOrdering: chronological ? 'timestamp_device' : '-timestamp_device',
+      defaultPageSize: 20,
+      maxPageSize: 1000,
+    });
+    return { ...page, results: page.results.map((r) => presentRecord(ctx.db, r)) };
+  });
+
+  api.get('/attendance/absences/', async (request) => {
+    const company = companyScope(ctx, request);
+    const own = ownEmployee(request);
+    const rows = ctx.db.table('absences').filter((a) => a.company === company && (own === null || a.employee === own));
+    const page = listPage(request, rows, { defaultOrdering: 'date', defaultPageSize: 50, maxPageSize: 1000 });
+    return {
+      ...page,
+      results: page.results.map((a) => ({
+        ...a,
+        type_label: a.type_label ?? ABSENCE_TYPE_LABELS[a.type] ?? a.type,
+        reason_label: a.reason_label ?? ABSENCE_REASON_LABELS[a.reason] ?? a.reason,
+        observation: a.observation ?? '',
+      })),
+    };
+  });
+}

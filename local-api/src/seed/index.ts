@@ -1,6 +1,7 @@
 import { Db } from '../db.js';
 import { seedCore, type SeedOptions } from './core.js';
 import { seedHistory } from './history.js';
+import { seedCompensation } from './compensation.js';
 
 export type { SeedOptions };
 
@@ -9,5 +10,6 @@ export function buildSeed(options: SeedOptions): Db {
   const db = new Db();
   seedCore(db, options);
   seedHistory(db, options);
+  seedCompensation(db, options);
   return db;
 }

@@ -1,0 +1,234 @@
+// @vitest-environment node
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../server.js';
+import { readSettings } from '../settings.js';
+import { recordHash } from '../records.js';
+
+const servers: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+const HOUR = 3600 * 1000;
+
+function multipart(fields: Array<[string, string] | [string, Buffer, string]>) {
+  const boundary = '----zubreo-test';
+  const chunks: Buffer[] = [];
+  for (const [name, value, filename] of fields) {
+    const disposition = `Content-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}`;
+    const type = filename ? '\r\nContent-Type: image/jpeg' : '';
+    chunks.push(Buffer.from(`--${boundary}\r\n${disposition}${type}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function start() {
+  const server = await buildServer({ ...readSettings({ ZUBREO_TEST_MODE: '1' }), staticDir: 'no-such-dir' });
+  servers.push(server.app);
+  const { app, ctx } = server;
+  const as = async (email: string) => {
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/core/auth/login/',
+      payload: { email, password: 'zubreo2026' },
+    });
+    const authorization = `Bearer ${login.json().access_token as string}`;
+    return {
+      get: (path: string) => app.inject({ method: 'GET', url: `/api/v1${path}`, headers: { authorization } }),
+      punch: (body: object, key?: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/v1/attendance/me/punch/',
+          headers: { authorization, host: 'zubreo.test:8443', ...(key ? { 'idempotency-key': key } : {}) },
+          payload: body,
+        }),
+      selfie: (fields: Parameters<typeof multipart>[0]) => {
+        const form = multipart(fields);
+        return app.inject({
+          method: 'POST',
+          url: '/api/v1/attendance/me/punch-selfie/',
+          headers: { authorization, 'content-type': form.contentType },
+          payload: form.payload,
+        });
+      },
+    };
+  };
+  const records = () => ctx.db.table('records');
+  return { app, ctx, as, records };
+}
+
+describe('worker punch', () => {
+  it('records a punch stamped by the server and answers its receipt, listed in the worker own records', async () => {
+    const { as, ctx, records } = await start();
+    const juan = await as('juan.perez@losandes.cl');
+    const before = records().length;
+    const answer = await juan.punch({ type: 'entry', platform: 'web', latitude: -33.42, longitude: -70.61 });
+    expect(answer.statusCode).toBe(201);
+    const { receipt, message } = answer.json();
+    const record = records().at(-1)!;
+    expect(records()).toHaveLength(before + 1);
+    expect(record).toMatchObject({ type: 'entry', origin: 'web', is_offline: false, geo_latitude: -33.42 });
+    const employee = ctx.db.find('employees', record.employee)!;
+    const company = ctx.db.find('companies', employee.company)!;
+    expect(receipt.verification_hash).toBe(recordHash(employee.rut, company.rut, 'entry', record.timestamp_device, 'web'));
+    expect(receipt.verification_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(receipt).toMatchObject({
+      type: 'entry',
+      employee: { full_name: employee.full_name, rut: employee.rut },
+      employer: { business_name: company.business_name, rut: company.rut },
+      email_sent_to: 'juan.perez@losandes.cl',
+      verify_url: `http://zubreo.test:8443/verify/${receipt.verification_hash}`,
+    });
+    expect(receipt.date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+    expect(message).toContain('entrada');
+    expect(ctx.db.meta.outbox.at(-1)).toMatchObject({ to: 'juan.perez@losandes.cl', link: receipt.verify_url });
+
+    const list = (await juan.get(`/attendance/me/records/?since=2000-01-01&until=2100-01-01&page_size=500`)).json();
+    expect(list.records[0]).toMatchObject({ id: record.id, verification_hash: receipt.verification_hash });
+    expect(list.records.every((r: { employee: number }) => r.employee === employee.id)).toBe(true);
+  });
+
+  it('records a punch without position with empty coordinates', async () => {
+    const { as, records } = await start();
+    const answer = await (await as('juan.perez@losandes.cl')).punch({ type: 'exit', platform: 'mobile' });
+    expect(answer.statusCode).toBe(201);
+    expect(records().at(-1)).toMatchObject({ origin: 'mobile', geo_latitude: null, geo_longitude: null });
+  });
+
+  it('records a punch once per idempotency key, also when the first answer was lost after the commit', async () => {
+    const { as, app, records } = await start();
+    const juan = await as('juan.perez@losandes.cl');
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/faults',
+      remoteAddress: '127.0.0.1',
+      payload: { path: '/attendance/me/punch/', status: 502, afterCommit: true },
+    });
+    const before = records().length;
+    const first = await juan.punch({ type: 'entry', platform: 'web' }, 'key-1');
+    expect(first.statusCode).toBe(502);
+    const replay = await juan.punch(
+      { type: 'entry', platform: 'web', is_offline: true, timestamp: new Date().toISOString() },
+      'key-1',
+    );
+    expect(replay.statusCode).toBe(201);
+    const again = await juan.punch({ type: 'entry', platform: 'web' }, 'key-1');
+    expect(again.json()).toEqual(replay.json());
+    expect(records()).toHaveLength(before + 1);
+    await juan.punch({ type: 'entry', platform: 'web' }, 'key-2');
+    expect(records()).toHaveLength(before + 2);
+  });
+
+  it('does not share idempotency keys between workers', async () => {
+    const { as, records } = await start();
+    const before = records().length;
+    await (await as('juan.perez@losandes.cl')).punch({ type: 'entry', platform: 'web' }, 'same');
+    await (await as('pedro.rojas@australes.cl')).punch({ type: 'entry', platform: 'web' }, 'same');
+    expect(records()).toHaveLength(before + 2);
+  });
+
+  it.each([
+    ['inside the window', -71 * HOUR, 201],
+    ['outside the window', -73 * HOUR, 400],
+    ['far in the future', 2 * HOUR, 400],
+  ])('an offline replay queued %s answers %i', async (_case, offset, status) => {
+    const { as, records } = await start();
+    const timestamp = new Date(Date.now() + offset).toISOString();
+    const before = records().length;
+    const answer = await (await as('juan.perez@losandes.cl')).punch({
+      type: 'break_start',
+      platform: 'web',
+      is_offline: true,
+      timestamp,
+    });
+    expect(answer.statusCode).toBe(status);
+    if (status === 201) {
+      expect(records().at(-1)).toMatchObject({ is_offline: true, timestamp_device: timestamp });
+    } else {
+      expect(answer.json().detail).toEqual(expect.any(String));
+      expect(records()).toHaveLength(before);
+    }
+  });
+
+  it.each([
+    [{ type: 'lunch', platform: 'web' }, 'type'],
+    [{ type: 'entry', platform: 'tv' }, 'platform'],
+    [{ type: 'entry', platform: 'web', latitude: -33 }, 'latitude'],
+    [{ type: 'entry', platform: 'web', is_offline: true, timestamp: 'ayer' }, 'timestamp'],
+  ])('refuses %j with a message for %s', async (body, field) => {
+    const { as } = await start();
+    const answer = await (await as('juan.perez@losandes.cl')).punch(body);
+    expect(answer.statusCode).toBe(400);
+    expect(Object.keys(answer.json())).toContain(field);
+  });
+
+  it('refuses a punch from an account without a worker', async () => {
+    const { as } = await start();
+    const answer = await (await as('empleador@losandes.cl')).punch({ type: 'entry', platform: 'web' });
+    expect(answer.statusCode).toBe(403);
+  });
+});
+
+describe('selfie punch', () => {
+  const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const form = (extra: Array<[string, string]> = []): Parameters<typeof multipart>[0] => [
+    ['selfie', photo, 'selfie.jpg'],
+    ['face_descriptor', JSON.stringify(Array(128).fill(0.1))],
+    ['liveness_passed', 'false'],
+    ['type', 'entry'],
+    ['platform', 'web'],
+    ...extra,
+  ];
+
+  it('records a selfie punch of a worker with a face reference, keeping the liveness flag', async () => {
+    const { as, records } = await start();
+    const answer = await (await as('pedro.rojas@australes.cl')).selfie(form([['latitude', '-41.46'], ['longitude', '-72.94']]));
+    expect(answer.statusCode).toBe(201);
+    expect(answer.json().receipt.verification_hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(records().at(-1)).toMatchObject({ liveness_passed: false, selfie_bytes: photo.length, geo_latitude: -41.46 });
+  });
+
+  it.each([
+    ['a worker without face reference', 'maria.soto@australes.cl', form()],
+    ['a form without photo', 'pedro.rojas@australes.cl', form().slice(1)],
+  ])('refuses %s', async (_case, email, fields) => {
+    const { as, records } = await start();
+    const before = records().length;
+    const answer = await (await as(email)).selfie(fields);
+    expect(answer.statusCode).toBe(400);
+    expect(records()).toHaveLength(before);
+  });
+});
+
+describe('worker day', () => {
+  it('gives today shift and compensation balance', async () => {
+    const { as } = await start();
+    const pedro = await as('pedro.rojas@australes.cl');
+    expect((await pedro.get('/attendance/me/shift-today/')).json()).toMatchObject({
+      shift_name: 'Planta',
+      start_time: '08:00:00',
+      is_flexible: true,
+      flex_window_minutes: 15,
+      is_night_shift: false,
+    });
+    const juan = await as('juan.perez@losandes.cl');
+    expect((await juan.get('/attendance/me/compensation-balance/')).json()).toEqual({
+      days_accrued: 2.5,
+      days_used: 1,
+      days_available: 1.5,
+    });
+    expect((await juan.get('/core/me/')).json().employee).toMatchObject({
+      personal_email: 'juan.perez@losandes.cl',
+      has_face_reference: false,
+      company: { require_selfie_on_mark: false },
+    });
+  });
+
+  it('refuses a records range that is not a pair of dates', async () => {
+    const { as } = await start();
+    const answer = await (await as('juan.perez@losandes.cl')).get('/attendance/me/records/?since=ayer&until=hoy');
+    expect(answer.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,127 @@
+import { collectAbbreviations, formatAbsence } from '../toolkit/glossary';
+import { dateRange, isWeekend, isoDateKey } from '../toolkit/dates';
+import { formatShortDate } from '../toolkit/formatters';
+import type { EmployerInfo, ReportEmployee, ReportFilters } from '../toolkit/reportQueries';
+import {
+  absencesByWorkerAndDay,
+  holidayDates,
+  punchesByWorkerAndDay,
+  workerBlock,
+  type Absence,
+  type Holiday,
+  type ReportPunch,
+  type WorkerReportBlock,
+} from '../toolkit/reportRecords';
+import { DEFAULT_EMPTY_MESSAGE, type ExportRequest, type ReportColumn } from '../export/exportRequest';
+
+export interface AttendanceReportRow {
+  [field: string]: string;
+  id: string;
+  date: string;
+  date_iso: string;
+  attendance: 'Sí' | 'No';
+  absence: string;
+  observation: string;
+}
+
+export type AttendanceBlock = WorkerReportBlock<AttendanceReportRow>;
+
+export const ATTENDANCE_EXPORT_COLUMNS: ReportColumn[] = [
+  { field: 'date', header: 'Fecha', width: 14 },
+  { field: 'attendance', header: 'Asistencia', width: 12 },
+  { field: 'absence', header: 'Ausencia', width: 18 },
+  { field: 'observation', header: 'Observaciones', width: 60 },
+];
+
+export const NO_PUNCH_OBSERVATION = 'Día hábil sin marcación registrada';
+
+export interface AttendanceInput {
+  filters: Pick<ReportFilters, 'startDate' | 'endDate' | 'hash'>;
+  workers: ReadonlyArray<ReportEmployee>;
+  punches: ReadonlyArray<ReportPunch>;
+  absences: ReadonlyArray<Absence>;
+  holidays: ReadonlyArray<Holiday>;
+}
+
+function punchObservation(punches: ReadonlyArray<ReportPunch>): string {
+  const types = [...new Set(punches.map((p) => p.type))];
+  const manual = punches.some((p) => p.origin === 'manual_correction');
+  return `${punches.length} marcaciones (${types.join(', ')})${manual ? ' — incluye corrección manual' : ''}`;
+}
+
+/**
+ * One row per worker and day: punches, else the absence, else (on a working day) an unjustified
+ * absence. Saturdays, Sundays and public holidays without punches or absence get no row. A search
+ * by hash reads a single punch, so only the days with punches are shown then.
+ */
+export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[] {
+  const days = dateRange(input.filters.startDate, input.filters.endDate).map((date) => ({
+    date,
+    key: isoDateKey(date),
+    shortDate: formatShortDate(date),
+    weekend: isWeekend(date),
+  }));
+  const punches = punchesByWorkerAndDay(input.punches);
+  const absences = absencesByWorkerAndDay(input.absences);
+  const holidays = holidayDates(input.holidays);
+  const onlyPunchDays = input.filters.hash !== '';
+
+  const blocks: AttendanceBlock[] = [];
+  for (const worker of input.workers) {
+    const workerPunches = punches.get(worker.id);
+    const workerAbsences = absences.get(worker.id);
+    const rows: AttendanceReportRow[] = [];
+    for (const day of days) {
+      const base = { id: `${worker.id}-${day.key}`, date: day.shortDate, date_iso: day.key };
+      const dayPunches = workerPunches?.get(day.key);
+      if (dayPunches?.length) {
+        rows.push({ ...base, attendance: 'Sí', absence: '', observation: punchObservation(dayPunches) });
+        continue;
+      }
+      if (onlyPunchDays) continue;
+      const absence = workerAbsences?.get(day.key);
+      if (absence) {
+        rows.push({
+          ...base,
+          attendance: 'No',
+          absence: formatAbsence(absence.type_label || absence.type, absence.reason_label || absence.reason),
+          observation: absence.observation ?? '',
+        });
+        continue;
+      }
+      if (day.weekend || holidays.has(day.key)) continue;
+      rows.push({ ...base, attendance: 'No', absence: 'A.I.', observation: NO_PUNCH_OBSERVATION });
+    }
+    if (rows.length) blocks.push(workerBlock(worker, rows));
+  }
+  return blocks.sort((a, b) => a.workerId - b.workerId);
+}
+
+export function attendanceAbbreviations(blocks: ReadonlyArray<AttendanceBlock>): string[] {
+  return collectAbbreviations(blocks.flatMap((block) => block.rows.map((row) => row.absence)));
+}
+
+export const ATTENDANCE_TITLE = 'Reporte de asistencia';
+
+export function attendanceExportRequest(blocks: ReadonlyArray<AttendanceBlock>, employer: EmployerInfo): ExportRequest {
+  return {
+    fileBaseName: 'Reporte_Asistencia_Art27a',
+    reportTitle: ATTENDANCE_TITLE,
+    reportSubtitle: 'Resolución Exenta N° 38 — Dirección del Trabajo',
+    emptyMessage: DEFAULT_EMPTY_MESSAGE,
+    abbreviationsUsed: attendanceAbbreviations(blocks),
+    sections: blocks.map((block) => ({
+      header: {
+        title: ATTENDANCE_TITLE,
+        employerName: employer.name,
+        employerRut: employer.rut,
+        workerName: block.workerName,
+        workerRut: block.workerRut,
+        jobTitle: block.jobTitle,
+        branchName: block.branchName,
+      },
+      columns: ATTENDANCE_EXPORT_COLUMNS,
+      rows: block.rows,
+    })),
+  };
+}

@@ -1,0 +1,25 @@
+import {
+  NO_WORKERS_MESSAGE,
+  buildRecordQuery,
+  fetchAllPages,
+  fetchReportWorkers,
+  noWorkersMessage,
+  type ReportFilters,
+} from '../toolkit/reportQueries';
+import type { Absence, Holiday, ReportPunch } from '../toolkit/reportRecords';
+import type { ReportOutcome } from '../toolkit/useReportSearch';
+import { buildAttendanceBlocks, type AttendanceBlock } from './attendanceRows';
+
+/** The attendance report's requests, one after the other, and its rows. */
+export async function searchAttendance(filters: ReportFilters): Promise<ReportOutcome<AttendanceBlock>> {
+  const workers = await fetchReportWorkers(filters);
+  if (!workers.length) return { results: [], message: noWorkersMessage(filters) };
+  const employee__in = workers.map((w) => w.id).join(',');
+  const period = { date__gte: filters.startDate, date__lte: filters.endDate };
+  const punches = await fetchAllPages<ReportPunch>('/attendance/records/', { ...buildRecordQuery(filters), employee__in });
+  const absences = await fetchAllPages<Absence>('/attendance/absences/', { ...period, employee__in });
+  // Public holidays are no working days: without punches or absence they get no row.
+  const holidays = await fetchAllPages<Holiday>('/attendance/holidays/', period);
+  const results = buildAttendanceBlocks({ filters, workers, punches, absences, holidays });
+  return { results, message: results.length ? '' : NO_WORKERS_MESSAGE };
+}

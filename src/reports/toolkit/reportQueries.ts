@@ -1,0 +1,137 @@
+import { apiClient } from '../../app/apiClient';
+import { STORAGE_KEYS } from '../../app/authStore';
+
+/** The value of the report search form; every text as typed, ids as texts. */
+export interface ReportFilters {
+  startDate: string;
+  endDate: string;
+  employeeRut: string;
+  hash: string;
+  employeeIds: string[];
+  branchIds: string[];
+  jobTitles: string[];
+  scheduleTypes: string[];
+  shiftIds: string[];
+}
+
+export type QueryParams = Record<string, string>;
+
+/** A worker as the reports read it. */
+export interface ReportEmployee {
+  id: number;
+  full_name: string;
+  rut: string;
+  job_title?: string | null;
+  branch_name?: string | null;
+  is_commerce_worker?: boolean;
+}
+
+export interface EmployerInfo {
+  name: string;
+  rut: string;
+  address: string;
+}
+
+export const NO_WORKERS_MESSAGE = 'No hay trabajadores que coincidan con la selección';
+export const NO_WORKERS_IN_SCHEDULE_MESSAGE = `No hay trabajadores adscritos a la jornada seleccionada. ${NO_WORKERS_MESSAGE}.`;
+export const SEARCH_ERROR_MESSAGE = 'Error al consultar los datos.';
+
+function setList(query: QueryParams, key: string, values: ReadonlyArray<string>) {
+  if (values.length) query[key] = values.join(',');
+}
+
+export function applyScheduleFilters(query: QueryParams, filters: Pick<ReportFilters, 'scheduleTypes' | 'shiftIds'>) {
+  setList(query, 'shiftassignment__shift__schedule_type__in', filters.scheduleTypes);
+  setList(query, 'shiftassignment__shift__in', filters.shiftIds);
+  return query;
+}
+
+/** The query of `/attendance/records/` for a search; the dates are wall-clock times the server reads in its zone. */
+export function buildRecordQuery(filters: ReportFilters): QueryParams {
+  const query: QueryParams = {};
+  if (filters.startDate) query.timestamp_device__gte = `${filters.startDate}T00:00:00`;
+  if (filters.endDate) query.timestamp_device__lte = `${filters.endDate}T23:59:59`;
+  if (filters.employeeRut) query.employee__rut = filters.employeeRut;
+  if (filters.hash) query.verification_hash = filters.hash;
+  setList(query, 'branch__id__in', filters.branchIds);
+  setList(query, 'employee__job_title__in', filters.jobTitles);
+  setList(query, 'employee__in', filters.employeeIds);
+  return query;
+}
+
+export const MAX_PAGES = 50;
+
+interface PageAnswer<T> {
+  results?: T[];
+  next?: string | null;
+}
+
+/** Every item of a list, page after page (500 per page unless the caller sets a size), at most 50 pages. */
+export async function fetchAllPages<T>(path: string, params: QueryParams = {}): Promise<T[]> {
+  const query: QueryParams = { ...params };
+  if (query.page_size === undefined) query.page_size = '500';
+  const items: T[] = [];
+  for (let page = 1; page <= MAX_PAGES; page += 1) {
+    const { data } = await apiClient.get<PageAnswer<T> | T[]>(path, { params: { ...query, page: String(page) } });
+    if (Array.isArray(data)) {
+      items.push(...data);
+      break;
+    }
+    if (!data || !Array.isArray(data.results)) break;
+    items.push(...data.results);
+    if (!data.next) break;
+  }
+  return items;
+}
+
+export function workerQuery(filters: ReportFilters): QueryParams {
+  const query: QueryParams = { page_size: '500' };
+  if (filters.employeeRut) query.rut = filters.employeeRut;
+  setList(query, 'job_title__in', filters.jobTitles);
+  setList(query, 'branch__in', filters.branchIds);
+  setList(query, 'id__in', filters.employeeIds);
+  return applyScheduleFilters(query, filters);
+}
+
+export function fetchReportWorkers(filters: ReportFilters): Promise<ReportEmployee[]> {
+  return fetchAllPages<ReportEmployee>('/core/employees/', workerQuery(filters));
+}
+
+/** The message for a worker search that found nobody. */
+export function noWorkersMessage(filters: ReportFilters): string {
+  return filters.scheduleTypes.length ? NO_WORKERS_IN_SCHEDULE_MESSAGE : NO_WORKERS_MESSAGE;
+}
+
+export const UNKNOWN_EMPLOYER: EmployerInfo = { name: 'Empleador', rut: '', address: '' };
+
+interface CompanyAnswer {
+  business_name?: string;
+  rut?: string;
+  address_hq?: string | null;
+}
+
+function toEmployer(company: CompanyAnswer): EmployerInfo {
+  return { name: company.business_name ?? '', rut: company.rut ?? '', address: company.address_hq ?? '' };
+}
+
+/**
+ * The employer every report header names. `loaded` is false when the employer could not be read,
+ * so that the screen can say so instead of printing a nameless "Empleador".
+ */
+export async function loadEmployerInfo(): Promise<EmployerInfo & { loaded: boolean }> {
+  try {
+    const selected = localStorage.getItem(STORAGE_KEYS.selectedCompanyId);
+    const id = selected !== null && /^\d+$/.test(selected) ? Number(selected) : null;
+    if (id !== null) {
+      const { data } = await apiClient.get<CompanyAnswer | null>(`/core/companies/${id}/`);
+      if (data && typeof data === 'object' && Object.keys(data).length) return { ...toEmployer(data), loaded: true };
+    }
+    const { data } = await apiClient.get<{ results?: CompanyAnswer[] } | CompanyAnswer[]>('/core/companies/');
+    const list = Array.isArray(data) ? data : (data?.results ?? []);
+    if (list.length) return { ...toEmployer(list[0]), loaded: true };
+    return { ...UNKNOWN_EMPLOYER, loaded: false };
+  } catch {
+    console.warn('No se pudo cargar info empresa');
+    return { ...UNKNOWN_EMPLOYER, loaded: false };
+  }
+}
