@@ -1,5 +1,220 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { issueTokens, type User } from '../auth.js';
+import { fail } from '../http.js';
+import { DEMO_ACCOUNTS } from '../seed/core.js';
+import { findUserByEmail } from './core.js';
+
+const CODE_MINUTES = 10;
+/** Codes one address may ask for within the window below before it gets a 429. */
+const CODES_PER_WINDOW = 3;
+const CODE_WINDOW_MINUTES = 10;
+const WRONG_CODES_ALLOWED = 5;
+const GOOGLE_ISSUER = 'https://accounts.stand-in.zubreo.local';
+const GOOGLE_TOKEN_MINUTES = 5;
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+interface PendingCode {
+  digest: string;
+  exp: number;
+  wrong: number;
+}
+
+interface OtpState {
+  codes: Record<string, PendingCode>;
+  /** Request times per address, for the rate limit. */
+  asked: Record<string, number[]>;
+}
+
+export interface SigninSettings {
+  /** Google web client id the stand-in's ID tokens must be issued for (the app's `GOOGLE_CLIENT_ID`). */
+  googleClientId: string;
+  /** Key the stand-in Google identity service signs its ID tokens with; never sent to the app. */
+  googleSecret: string;
+  appDownloadUrl: string;
+  appNotes: string;
+}
+
+export function readSigninSettings(env: NodeJS.ProcessEnv = process.env): SigninSettings {
+  return {
+    googleClientId: env.ZUBREO_GOOGLE_CLIENT_ID || 'zubreo-local.apps.example',
+    // A fresh key per run unless one is set: stand-in credentials then do not outlive the server.
+    googleSecret: env.ZUBREO_GOOGLE_STAND_IN_SECRET || randomBytes(32).toString('hex'),
+    appDownloadUrl: env.ZUBREO_APP_DOWNLOAD_URL ?? 'https://www.zubreo.cl/descargar',
+    appNotes: env.ZUBREO_APP_NOTES ?? '',
+  };
+}
+
+const normalEmail = (value: unknown) =>
+  String(value ?? '')
+    .trim()
+    .toLowerCase();
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+function otpState(ctx: Ctx): OtpState {
+  ctx.db.meta.otp ??= { codes: {}, asked: {} };
+  return ctx.db.meta.otp as OtpState;
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** Leading digits of a version text as a build number; 0 when there are none. */
+export function versionCode(text: string): number {
+  const digits = /^\d+/.exec(text.trim());
+  return digits ? Number(digits[0]) : 0;
+}
+
+const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
+
+/** An HS256-signed ID token as the stand-in Google identity service hands it to the page. */
+export function signGoogleCredential(
+  settings: SigninSettings,
+  email: string,
+  audience: string,
+  now: Date,
+): string {
+  const iat = Math.floor(now.getTime() / 1000);
+  const header = base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+  const payload = base64url(
+    JSON.stringify({
+      iss: GOOGLE_ISSUER,
+      aud: audience,
+      sub: sha256(email).slice(0, 21),
+      email,
+      email_verified: true,
+      iat,
+      exp: iat + GOOGLE_TOKEN_MINUTES * 60,
+    }),
+  );
+  const signature = createHmac('sha256', settings.googleSecret)
+    .update(`${header}.${payload}`)
+    .digest('base64url');
+  return `${header}.${payload}.${signature}`;
+}
+
+/** The verified e-mail of a stand-in ID token, or null when its signature, issuer, audience or age fail. */
+export function verifyGoogleCredential(
+  settings: SigninSettings,
+  credential: unknown,
+  now: Date,
+): string | null {
+  if (typeof credential !== 'string') return null;
+  const parts = credential.split('.');
+  if (parts.length !== 3) return null;
+  const [header, payload, signature] = parts;
+  const expected = createHmac('sha256', settings.googleSecret).update(`${header}.${payload}`).digest();
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const head = JSON.parse(Buffer.from(header, 'base64url').toString('utf8'));
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    if (head.alg !== 'HS256') return null;
+    if (claims.iss !== GOOGLE_ISSUER || claims.aud !== settings.googleClientId) return null;
+    if (typeof claims.exp !== 'number' || claims.exp * 1000 < now.getTime()) return null;
+    if (claims.email_verified !== true || typeof claims.email !== 'string') return null;
+    return claims.email;
+  } catch {
+    return null;
+  }
+}
+
+function activeUser(ctx: Ctx, email: unknown): User | undefined {
+  const user = findUserByEmail(ctx, email);
+  return user?.is_active ? user : undefined;
+}
+
+function requireLoopback(request: FastifyRequest) {
+  if (!LOOPBACK.has(request.ip)) fail(404, 'No encontrado.');
+}
 
 /** Sign-in by e-mail code and Google, and the phone app's version. */
-export function registerSigninRoutes(_api: FastifyInstance, _ctx: Ctx) {}
+export function registerSigninRoutes(
+  api: FastifyInstance,
+  ctx: Ctx,
+  settings: SigninSettings = readSigninSettings(),
+) {
+  api.post('/core/auth/otp/request/', { config: { public: true } }, async (request, reply) => {
+    const email = normalEmail((request.body as { email?: unknown } | null)?.email);
+    if (!email) fail(400, 'Escribe tu correo.');
+    const state = otpState(ctx);
+    const now = ctx.now().getTime();
+    const recent = (state.asked[email] ?? []).filter((at) => now - at < CODE_WINDOW_MINUTES * 60_000);
+    if (recent.length >= CODES_PER_WINDOW) {
+      state.asked[email] = recent;
+      return reply.code(429).send({ detail: 'Demasiadas solicitudes de código. Intenta más tarde.' });
+    }
+    state.asked[email] = [...recent, now];
+    // The same answer whether or not the address has an account, so it cannot be probed.
+    const user = activeUser(ctx, email);
+    if (user) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      state.codes[email] = { digest: sha256(`${email}:${code}`), exp: now + CODE_MINUTES * 60_000, wrong: 0 };
+      ctx.sendMail({
+        to: user.email,
+        subject: 'Tu código para entrar a Zubreo',
+        body: `Tu código para entrar a Zubreo es ${code}. Vence en ${CODE_MINUTES} minutos. Si no lo pediste, ignora este correo.`,
+        code,
+      });
+    }
+    ctx.db.changed();
+    return { detail: 'Si el correo está registrado, te enviamos un código de 6 dígitos.' };
+  });
+
+  api.post('/core/auth/otp/verify/', { config: { public: true } }, async (request) => {
+    const body = (request.body ?? {}) as { email?: unknown; code?: unknown };
+    const email = normalEmail(body.email);
+    const code = String(body.code ?? '').trim();
+    const state = otpState(ctx);
+    const pending = state.codes[email];
+    const refuse = () => fail(400, 'El código no es válido o ya venció.', 'invalid_code');
+    if (!pending || pending.exp < ctx.now().getTime()) return refuse();
+    if (!/^\d{6}$/.test(code) || !sameDigest(sha256(`${email}:${code}`), pending.digest)) {
+      pending.wrong += 1;
+      if (pending.wrong >= WRONG_CODES_ALLOWED) delete state.codes[email];
+      ctx.db.changed();
+      return refuse();
+    }
+    delete state.codes[email];
+    const user = activeUser(ctx, email);
+    if (!user) return refuse();
+    return issueTokens(ctx, user);
+  });
+
+  api.post('/core/auth/google/', { config: { public: true } }, async (request) => {
+    const credential = (request.body as { credential?: unknown } | null)?.credential;
+    const email = verifyGoogleCredential(settings, credential, ctx.now());
+    if (!email) fail(400, 'No se pudo verificar la cuenta de Google.', 'invalid_credential');
+    const user = activeUser(ctx, email);
+    if (!user) fail(400, 'No hay una cuenta de Zubreo con este correo de Google.', 'no_account');
+    return { ...issueTokens(ctx, user!), user: { email: user!.email } };
+  });
+
+  api.get('/core/app-version/', { config: { public: true } }, async () => ({
+    min_version_code: versionCode(ctx.settings.appMinVersion),
+    latest_version_code: versionCode(ctx.settings.appLatestVersion),
+    latest_version_name: ctx.settings.appLatestVersion,
+    download_url: settings.appDownloadUrl,
+    notes: settings.appNotes,
+  }));
+
+  // The stand-in Google identity service: the accounts its chooser offers and the ID tokens it signs.
+  api.get('/stand-in/google/accounts/', { config: { public: true } }, async (request) => {
+    requireLoopback(request);
+    return DEMO_ACCOUNTS.filter((account) => activeUser(ctx, account.email));
+  });
+
+  api.post('/stand-in/google/credential/', { config: { public: true } }, async (request) => {
+    requireLoopback(request);
+    const body = (request.body ?? {}) as { email?: unknown; client_id?: unknown };
+    const user = activeUser(ctx, body.email);
+    if (!user) fail(400, 'Cuenta de Google desconocida.');
+    return {
+      credential: signGoogleCredential(settings, user!.email, String(body.client_id ?? ''), ctx.now()),
+    };
+  });
+}
