@@ -1,6 +1,7 @@
 import { isApiError } from '../../app/apiClient';
 import { nativeShell } from '../../app/native/shell';
 import type { KeyValueStore } from '../../app/native/NativeShell';
+import { errorDetail } from '../model/errorDetail';
 import type { PunchPlatform, PunchRequest, PunchType, SelfiePunchForm } from '../model/punchModel';
 import { deleteSelfie, getSelfie, putSelfie } from './selfieStore';
 
@@ -155,14 +156,6 @@ export function isOfflineError(error: unknown): boolean {
   return error.status >= 500 || RETRYABLE_STATUSES.has(error.status);
 }
 
-function detailOf(error: unknown): string | undefined {
-  if (isApiError(error) && error.body && typeof error.body === 'object') {
-    const detail = (error.body as { detail?: unknown }).detail;
-    if (typeof detail === 'string' && detail) return detail;
-  }
-  return undefined;
-}
-
 function withPosition<T extends object>(target: T, mark: OfflineMark): T {
   if (typeof mark.latitude === 'number' && typeof mark.longitude === 'number') {
     Object.assign(target, { latitude: mark.latitude, longitude: mark.longitude });
@@ -243,11 +236,11 @@ async function replay(postPlain: PlainPoster, options: FlushOptions): Promise<Of
       const attempts = (mark.attempts ?? 0) + 1;
       const refused = status !== undefined && !isOfflineError(error);
       if (refused || attempts >= maxAttempts) {
-        const reason = detailOf(error) ?? (error instanceof Error ? error.message : '');
+        const reason = errorDetail(error) ?? (error instanceof Error ? error.message : '');
         console.warn(`[offline] marca descartada tras ${attempts} intentos: ${mark.timestamp} ${reason}`);
         await settle(mark);
         result.dropped += 1;
-        result.drops.push(refused ? { reason: 'refused', detail: detailOf(error) } : { reason: 'attempts' });
+        result.drops.push(refused ? { reason: 'refused', detail: errorDetail(error) } : { reason: 'attempts' });
       } else {
         await setAttempts(mark.id, attempts);
         result.failed += 1;

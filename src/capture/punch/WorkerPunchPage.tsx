@@ -18,7 +18,6 @@ import {
 } from '@mui/material';
 import { DataGrid, type GridColDef } from '@mui/x-data-grid';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
-import { isApiError } from '../../app/apiClient';
 import { useAuthStore } from '../../app/authStore';
 import { useNotify } from '../../app/feedback/FeedbackProvider';
 import { isNativeApp } from '../../app/phone/platform';
@@ -32,6 +31,7 @@ import {
   type PunchReceipt,
   type PunchType,
 } from '../model/punchModel';
+import { errorDetail } from '../model/errorDetail';
 import { countOfflineMarks, flushOfflineQueue } from '../offline/offlineQueue';
 import {
   fetchCompensationBalance,
@@ -49,6 +49,10 @@ import { defaultRange, droppedMessage, flexBand, pendingBannerText } from './wor
 import { WORKER_PUNCH_SLOTS, type WorkerPunchSlots, type WorkerScreenContext } from './workerPunchSlots';
 
 const ROUTE = '/me/attendance';
+const RANGE_FIELDS = [
+  ['from', 'Desde'],
+  ['to', 'Hasta'],
+] as const;
 
 const formatInstant = (iso: string) => {
   const date = new Date(iso);
@@ -253,11 +257,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
     try {
       setRecords(await fetchMyRecords(from, to));
     } catch (failure) {
-      const detail =
-        isApiError(failure) && failure.body && typeof failure.body === 'object'
-          ? (failure.body as { detail?: unknown }).detail
-          : undefined;
-      setError(typeof detail === 'string' && detail ? detail : 'Error al cargar marcaciones.');
+      setError(errorDetail(failure) ?? 'Error al cargar marcaciones.');
     } finally {
       setLoading(false);
     }
@@ -460,22 +460,17 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
           {balance && balance.days_accrued > 0 && <CompensationCard balance={balance} />}
 
           <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ alignItems: { sm: 'center' } }}>
-            <TextField
-              label="Desde"
-              type="date"
-              size="small"
-              value={range.from}
-              onChange={(e) => setRange((r) => ({ ...r, from: e.target.value }))}
-              slotProps={{ inputLabel: { shrink: true } }}
-            />
-            <TextField
-              label="Hasta"
-              type="date"
-              size="small"
-              value={range.to}
-              onChange={(e) => setRange((r) => ({ ...r, to: e.target.value }))}
-              slotProps={{ inputLabel: { shrink: true } }}
-            />
+            {RANGE_FIELDS.map(([end, label]) => (
+              <TextField
+                key={end}
+                label={label}
+                type="date"
+                size="small"
+                value={range[end]}
+                onChange={(e) => setRange((r) => ({ ...r, [end]: e.target.value }))}
+                slotProps={{ inputLabel: { shrink: true } }}
+              />
+            ))}
             <Button
               variant="outlined"
               onClick={() => void loadRecords()}

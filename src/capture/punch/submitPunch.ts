@@ -1,9 +1,9 @@
-import { isApiError } from '../../app/apiClient';
 import type { Notifier } from '../../app/feedback/FeedbackProvider';
 import { nativeShell } from '../../app/native/shell';
 import { isBiometricRequired } from '../../app/phone/biometricSetting';
 import type { MeProfile } from '../../app/root/useProfileRefresh';
 import { PUNCH_PROMPT_LABELS, type PunchPlatform, type PunchReceipt, type PunchRequest, type PunchType } from '../model/punchModel';
+import { errorDetail } from '../model/errorDetail';
 import { getCurrentLocation } from '../offline/location';
 import { enqueueOfflineMark, isOfflineError, newIdempotencyKey } from '../offline/offlineQueue';
 import { postPunch } from './punchApi';
@@ -52,14 +52,6 @@ export async function confirmWithBiometrics(reason: string): Promise<boolean> {
   return answer.ok;
 }
 
-function refusalText(error: unknown): string {
-  if (isApiError(error) && error.body && typeof error.body === 'object') {
-    const detail = (error.body as { detail?: unknown }).detail;
-    if (typeof detail === 'string' && detail) return detail;
-  }
-  return 'No se pudo registrar la marca.';
-}
-
 /** What one tap on a punch button does. */
 export async function submitPunch(type: PunchType, screen: PunchScreen): Promise<void> {
   screen.setError('');
@@ -104,7 +96,7 @@ export async function submitPunch(type: PunchType, screen: PunchScreen): Promise
       screen.reloadRecords();
     } catch (error) {
       if (!isOfflineError(error)) {
-        screen.setError(refusalText(error));
+        screen.setError(errorDetail(error) ?? 'No se pudo registrar la marca.');
         return;
       }
       try {
