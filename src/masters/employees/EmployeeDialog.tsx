@@ -31,7 +31,7 @@ const SWITCHES: ReadonlyArray<{ key: EmployeeFlag; label: string; tooltip?: stri
 function WithTooltip({ title, children }: { title?: string; children: ReactNode }) {
   if (!title) return <>{children}</>;
   return (
-    <Tooltip title={title}>
+    <Tooltip describeChild title={title}>
       <span>{children}</span>
     </Tooltip>
   );
@@ -65,6 +65,7 @@ export function EmployeeDialog({ catalogue, onPasswordChanged }: EmployeeDialogP
     >
       <FieldRow>
         <Tooltip
+          describeChild
           title={
             editing
               ? 'El RUT no puede modificarse después de crear el empleado: identifica al trabajador y entra al hash de integridad (Art 8 Res. 38).'
@@ -105,7 +106,10 @@ export function EmployeeDialog({ catalogue, onPasswordChanged }: EmployeeDialogP
         <TextField label="Teléfono" fullWidth {...bind('phone')} />
       </FieldRow>
       <FieldRow>
-        <Tooltip title="ID/PIN del trabajador en los relojes ZKTeco/IDFace. Debe coincidir con el PIN enrolado en el reloj. Vacío = se intenta matchear por RUT.">
+        <Tooltip
+          describeChild
+          title="ID/PIN del trabajador en los relojes ZKTeco/IDFace. Debe coincidir con el PIN enrolado en el reloj. Vacío = se intenta matchear por RUT."
+        >
           <TextField
             label="PIN reloj (ADMS)"
             placeholder="ej. 101"
@@ -115,7 +119,10 @@ export function EmployeeDialog({ catalogue, onPasswordChanged }: EmployeeDialogP
             slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: MAX_DEVICE_PIN } }}
           />
         </Tooltip>
-        <Tooltip title="Si el trabajador fue puesto a disposición por una EST (empresa de Servicios Transitorios), seleccionarla acá. El comprobante de marca llegará también al email de la EST (Art 12.f Res. 38).">
+        <Tooltip
+          describeChild
+          title="Si el trabajador fue puesto a disposición por una EST (empresa de Servicios Transitorios), seleccionarla acá. El comprobante de marca llegará también al email de la EST (Art 12.f Res. 38)."
+        >
           <TextField
             select
             label="EST (Art 12.f)"

@@ -181,6 +181,7 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
           initialState={{ pagination: { paginationModel: { pageSize: props.pageSize, page: 0 } } }}
           pageSizeOptions={props.pageSizeOptions}
           disableRowSelectionOnClick
+          disableVirtualization
           autoHeight
           {...props.gridProps}
         />
