@@ -1,0 +1,206 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { api, useMswServer } from '../../test/msw';
+import { useAuthStore } from '../../app/authStore';
+import { renderScreen } from '../kit/testProviders';
+import { EmployeesMasterPage } from './EmployeesMasterPage';
+
+const server = useMswServer();
+
+const JUAN = {
+  id: 4,
+  rut: '15.831.317-0',
+  full_name: 'Juan Pérez',
+  job_title: 'Vendedor',
+  branch: 1,
+  branch_name: 'Casa Matriz',
+  personal_email: 'juan@losandes.cl',
+  device_pin: '1001',
+  est_company: 3,
+  est_company_name: '',
+  is_active: true,
+  is_commerce_worker: false,
+  consented_personal_device: true,
+  consented_biometric: true,
+  vacation_balance_days: 12.5,
+  fingerprint_has_template: true,
+  fingerprint_finger: 'right_index',
+};
+const ANA = {
+  ...JUAN,
+  id: 5,
+  rut: '9.999.999-9',
+  full_name: 'Ana Gómez',
+  branch: 99,
+  fingerprint_has_template: false,
+};
+
+function serve() {
+  const sent: Array<{ method: string; path: string; body: unknown }> = [];
+  const record = async (request: Request) => {
+    sent.push({
+      method: request.method,
+      path: new URL(request.url).pathname,
+      body: request.method === 'DELETE' ? undefined : await request.json(),
+    });
+  };
+  server.use(
+    http.get(api('/core/employees/'), () =>
+      HttpResponse.json({ count: 2, next: null, results: [JUAN, ANA] }),
+    ),
+    http.get(api('/core/branches/'), () => HttpResponse.json([{ id: 1, name: 'Casa Matriz Santiago' }])),
+    http.get(api('/core/companies/'), () => HttpResponse.json({ count: 0, next: null, results: [] })),
+    http.patch(api('/core/employees/:id/'), async ({ request }) => {
+      await record(request);
+      return HttpResponse.json({});
+    }),
+    http.delete(api('/core/employees/:id/fingerprint/'), async ({ request }) => {
+      await record(request);
+      return new HttpResponse(null, { status: 204 });
+    }),
+    http.post(api('/core/employees/:id/set-password/'), async ({ request }) => {
+      await record(request);
+      return HttpResponse.json({ detail: 'Contraseña actualizada para Juan Pérez.' });
+    }),
+  );
+  return sent;
+}
+
+const row = (name: string) => screen.getByRole('row', { name: new RegExp(name), hidden: true });
+const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+
+beforeEach(() => useAuthStore.setState({ role: 'employer_admin', isSuperuser: false }));
+
+describe('EmployeesMasterPage', () => {
+  it('shows branch names from the loaded branches only, the staffing firm id, and disabled enrolment', async () => {
+    serve();
+    renderScreen(<EmployeesMasterPage />);
+    expect(await screen.findByText('Casa Matriz Santiago')).toBeInTheDocument();
+    expect(within(row('Ana Gómez')).queryByText('Casa Matriz')).not.toBeInTheDocument();
+    expect(within(row('Ana Gómez')).getAllByText('#3')).toHaveLength(1);
+    expect(within(row('Juan Pérez')).getByText('12.50')).toBeInTheDocument();
+    expect(
+      within(row('Juan Pérez')).getByRole('button', {
+        name: 'No hay Devices USB configurados en la empresa — agrega uno en /devices',
+      }),
+    ).toBeDisabled();
+    expect(within(row('Juan Pérez')).getByRole('button', { name: 'Registrar ausentismo' })).toBeDisabled();
+    expect(within(row('Ana Gómez')).queryByRole('button', { name: /Borrar huella/ })).not.toBeInTheDocument();
+  });
+
+  it('deactivates only after confirmation, with a PATCH of is_active', async () => {
+    const sent = serve();
+    renderScreen(<EmployeesMasterPage />);
+    const deactivate = () =>
+      userEvent.click(
+        within(row('Juan Pérez')).getByRole('button', { name: 'Eliminar (desactivar)', hidden: true }),
+      );
+    await screen.findByText('Juan Pérez');
+    await deactivate();
+    expect(
+      screen.getByText('Se marcará como inactivo; su historial de marcas se conserva.'),
+    ).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    await noDialog();
+    expect(sent).toEqual([]);
+    await deactivate();
+    await userEvent.click(screen.getByRole('button', { name: 'Eliminar' }));
+    await waitFor(() =>
+      expect(sent).toEqual([
+        { method: 'PATCH', path: '/api/v1/core/employees/4/', body: { is_active: false } },
+      ]),
+    );
+  });
+
+  it('shows "No se pudo desactivar" when the server refuses', async () => {
+    serve();
+    server.use(
+      http.patch(api('/core/employees/:id/'), () => HttpResponse.json({ detail: 'x' }, { status: 400 })),
+    );
+    renderScreen(<EmployeesMasterPage />);
+    await screen.findByText('Juan Pérez');
+    await userEvent.click(within(row('Juan Pérez')).getByRole('button', { name: 'Eliminar (desactivar)' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText('No se pudo desactivar')).toBeInTheDocument();
+  });
+
+  it('deletes an enrolled fingerprint after its own confirmation', async () => {
+    const sent = serve();
+    renderScreen(<EmployeesMasterPage />);
+    await screen.findByText('Juan Pérez');
+    await userEvent.click(
+      within(row('Juan Pérez')).getByRole('button', {
+        name: 'Borrar huella enrolada (Art 57 — derecho a borrado)',
+      }),
+    );
+    expect(screen.getByText('¿Borrar la huella enrolada de Juan Pérez?')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Borrar huella' }));
+    expect(await screen.findByText('Huella borrada para Juan Pérez.')).toBeInTheDocument();
+    expect(sent).toEqual([
+      { method: 'DELETE', path: '/api/v1/core/employees/4/fingerprint/', body: undefined },
+    ]);
+  });
+
+  it('changes the password: checks first, then posts, shows the answer and keeps the employee dialog', async () => {
+    const sent = serve();
+    renderScreen(<EmployeesMasterPage />);
+    await screen.findByText('Juan Pérez');
+    await userEvent.click(within(row('Juan Pérez')).getByRole('button', { name: 'Editar' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Cambiar contraseña' }));
+    const dialog = screen.getByRole('dialog', { name: 'Cambiar contraseña — Juan Pérez' });
+    await userEvent.type(within(dialog).getByLabelText('Nueva contraseña'), 'abcdefgh');
+    await userEvent.type(within(dialog).getByLabelText('Confirmar contraseña'), 'abcdefgh');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Restablecer' }));
+    expect(within(dialog).getByText('Debe incluir letras y números (Art 7.f).')).toBeInTheDocument();
+    expect(sent).toEqual([]);
+
+    await userEvent.type(within(dialog).getByLabelText('Nueva contraseña'), '1');
+    await userEvent.type(within(dialog).getByLabelText('Confirmar contraseña'), '1');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Restablecer' }));
+    expect(await screen.findByText('Contraseña actualizada para Juan Pérez.')).toBeInTheDocument();
+    expect(sent).toEqual([
+      { method: 'POST', path: '/api/v1/core/employees/4/set-password/', body: { new_password: 'abcdefgh1' } },
+    ]);
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    expect(screen.getByRole('dialog', { name: 'Editar empleado' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a new employee', 'admin', false, 'Nuevo empleado', false],
+    ['an existing one for an employer administrator', 'employer_admin', false, 'Editar', true],
+    ['an existing one for an inspector', 'dt_inspector', false, 'Editar', false],
+    ['an existing one for a superuser', 'worker', true, 'Editar', true],
+  ] as const)('"Cambiar contraseña" for %s', async (_name, role, isSuperuser, opener, shown) => {
+    serve();
+    useAuthStore.setState({ role, isSuperuser });
+    renderScreen(<EmployeesMasterPage />);
+    await screen.findByText('Juan Pérez');
+    const button =
+      opener === 'Editar'
+        ? within(row('Juan Pérez')).getByRole('button', { name: 'Editar' })
+        : screen.getByRole('button', { name: opener });
+    await userEvent.click(button);
+    expect(screen.queryAllByRole('button', { name: 'Cambiar contraseña' })).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('keeps the stored RUT of an existing employee read-only and sends it unchanged', async () => {
+    serve();
+    let body: Record<string, unknown> = {};
+    server.use(
+      http.put(api('/core/employees/:id/'), async ({ request }) => {
+        body = (await request.json()) as Record<string, unknown>;
+        return HttpResponse.json({});
+      }),
+    );
+    renderScreen(<EmployeesMasterPage />);
+    await screen.findByText('Juan Pérez');
+    await userEvent.click(within(row('Juan Pérez')).getByRole('button', { name: 'Editar' }));
+    const rut = screen.getByRole('textbox', { name: 'RUT' });
+    expect(rut).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    await noDialog();
+    expect(body).toMatchObject({ id: 4, rut: '15.831.317-0' });
+  });
+});
