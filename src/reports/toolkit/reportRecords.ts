@@ -48,11 +48,27 @@ export function workerBlock<Row>(worker: ReportEmployee, rows: Row[]): WorkerRep
 
 export type ByWorkerAndDay<T> = Map<number, Map<string, T>>;
 
+const QUARTER_HOUR = 900_000;
+
+/**
+ * The local calendar day of an instant. Zone offsets and their changes fall on quarter hours, so
+ * every instant of one UTC quarter hour has the same local day: a month of a large company's
+ * punches needs only a few thousand conversions.
+ */
+export function localDayOf(cache: Map<number, string>, instant: string): string {
+  const ms = Date.parse(instant);
+  const bucket = Math.floor(ms / QUARTER_HOUR);
+  let day = cache.get(bucket);
+  if (day === undefined) cache.set(bucket, (day = isoDateKey(new Date(ms))));
+  return day;
+}
+
 /** Punches by worker and local calendar day of `timestamp_device`, each day's in the order listed. */
 export function punchesByWorkerAndDay<P extends ReportPunch>(punches: ReadonlyArray<P>): ByWorkerAndDay<P[]> {
   const grouped: ByWorkerAndDay<P[]> = new Map();
+  const dayCache = new Map<number, string>();
   for (const punch of punches) {
-    const day = isoDateKey(new Date(punch.timestamp_device));
+    const day = localDayOf(dayCache, punch.timestamp_device);
     let days = grouped.get(punch.employee);
     if (!days) grouped.set(punch.employee, (days = new Map()));
     const list = days.get(day);

@@ -1,0 +1,184 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { Alert, Box, Button, Card, CardContent, CircularProgress, Skeleton, Stack, Typography } from '@mui/material';
+import { DataGrid, type GridColDef, type GridValidRowModel } from '@mui/x-data-grid';
+import PrintIcon from '@mui/icons-material/Print';
+import TableViewIcon from '@mui/icons-material/TableView';
+import DescriptionIcon from '@mui/icons-material/Description';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import { AbbreviationGlossaryPanel } from './AbbreviationGlossaryPanel';
+import { ReportFilterPanel, type ReportType } from './ReportFilterPanel';
+import { ReportPrintView } from './ReportPrintView';
+import type { EmployerInfo, ReportFilters } from './reportQueries';
+import { EMPLOYER_MISSING_MESSAGE } from './useReportSearch';
+import { useReportExport, type ExportFormat } from '../export/useReportExport';
+import type { ExportRequest } from '../export/exportRequest';
+
+/** Renders the print layout while the browser prints (also from the browser's own menu). */
+function usePrinting(): boolean {
+  const [printing, setPrinting] = useState(false);
+  useEffect(() => {
+    const before = () => flushSync(() => setPrinting(true));
+    const after = () => setPrinting(false);
+    window.addEventListener('beforeprint', before);
+    window.addEventListener('afterprint', after);
+    return () => {
+      window.removeEventListener('beforeprint', before);
+      window.removeEventListener('afterprint', after);
+    };
+  }, []);
+  return printing;
+}
+
+export interface ReportScreenFrameProps {
+  title: string;
+  caption: string;
+  reportType: ReportType;
+  onSearch: (filters: ReportFilters) => void;
+  running: boolean;
+  message: string;
+  messageSeverity?: 'warning' | 'info';
+  hasResults: boolean;
+  /** When the buttons may be used; while there are results unless the report says otherwise. */
+  exportEnabled?: boolean;
+  employerMissing?: boolean;
+  /** The export of the results on screen at this moment. */
+  buildExport: () => ExportRequest;
+  /** Texts for the glossary panel; no panel when not given. */
+  abbreviationsUsed?: ReadonlyArray<string>;
+  children: ReactNode;
+}
+
+const EXPORT_BUTTONS: Array<[ExportFormat, string, ReactNode]> = [
+  ['excel', 'Excel', <TableViewIcon key="x" />],
+  ['word', 'Word', <DescriptionIcon key="w" />],
+  ['pdf', 'PDF', <PictureAsPdfIcon key="p" />],
+];
+
+/** Title, search form, message, buttons and results: the frame of every legal report screen. */
+export function ReportScreenFrame(props: ReportScreenFrameProps) {
+  const exporter = useReportExport();
+  const printing = usePrinting();
+  const enabled = props.exportEnabled ?? props.hasResults;
+  const { buildExport } = props;
+  const printRequest = useMemo(() => (printing ? buildExport() : null), [printing, buildExport]);
+  const run = (format: ExportFormat) => {
+    const request = buildExport();
+    if (format === 'pdf') exporter.exportToPDF(request);
+    else if (format === 'excel') exporter.exportToExcel(request);
+    else exporter.exportToWord(request);
+  };
+
+  return (
+    <Box sx={{ p: { xs: 1.5, md: 3 } }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+        {props.title}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+        {props.caption}
+      </Typography>
+      <ReportFilterPanel reportType={props.reportType} onSearch={props.onSearch} />
+      {props.message && (
+        <Alert severity={props.messageSeverity ?? 'warning'} sx={{ mb: 2 }}>
+          {props.message}
+        </Alert>
+      )}
+      {props.employerMissing && !props.running && (
+        <Alert severity="warning" sx={{ mb: 2 }}>
+          {EMPLOYER_MISSING_MESSAGE}
+        </Alert>
+      )}
+      <Stack direction="row" spacing={1} useFlexGap sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', mb: 2 }}>
+        <Button variant="outlined" startIcon={<PrintIcon />} disabled={!enabled} onClick={() => window.print()}>
+          Imprimir
+        </Button>
+        {EXPORT_BUTTONS.map(([format, label, icon]) => {
+          const busy = exporter.busy.has(format);
+          return (
+            <Button
+              key={format}
+              variant="contained"
+              startIcon={busy ? <CircularProgress size={16} color="inherit" aria-label={`Generando ${label}`} /> : icon}
+              disabled={!enabled || busy}
+              aria-busy={busy}
+              onClick={() => run(format)}
+            >
+              {label}
+            </Button>
+          );
+        })}
+      </Stack>
+      {props.running ? (
+        <Stack spacing={2} data-testid="report-loading">
+          {[0, 1].map((i) => (
+            <Card key={i} variant="outlined">
+              <CardContent>
+                <Skeleton width="40%" />
+                <Skeleton variant="rectangular" height={180} />
+              </CardContent>
+            </Card>
+          ))}
+        </Stack>
+      ) : props.hasResults ? (
+        <>
+          {props.abbreviationsUsed && <AbbreviationGlossaryPanel abbreviationsUsed={props.abbreviationsUsed} />}
+          <Stack spacing={2}>{props.children}</Stack>
+        </>
+      ) : (
+        !props.message && (
+          <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6 }}>
+            Ingrese filtros para ver resultados
+          </Typography>
+        )
+      )}
+      {printRequest && <ReportPrintView request={printRequest} />}
+    </Box>
+  );
+}
+
+export interface WorkerReportCardProps<Row extends GridValidRowModel> {
+  workerName: string;
+  workerRut: string;
+  jobTitle: string;
+  branchName: string;
+  employer: EmployerInfo;
+  /** Appended to the employer caption by some reports. */
+  captionSuffix?: string;
+  rows: Row[];
+  columns: GridColDef<Row>[];
+  pageSizeOptions?: number[];
+  pageSize?: number;
+  getRowClassName?: (row: Row) => string;
+  children?: ReactNode;
+}
+
+/** One worker's card: who, where, for which employer, and the report's grid of rows. */
+export function WorkerReportCard<Row extends GridValidRowModel>(props: WorkerReportCardProps<Row>) {
+  const pageSize = props.pageSize ?? 25;
+  return (
+    <Card variant="outlined" data-testid="worker-card">
+      <CardContent>
+        <Typography sx={{ fontWeight: 700 }}>{props.workerName}</Typography>
+        <Typography variant="body2">
+          {`RUT: ${props.workerRut ?? ''} — Cargo: ${props.jobTitle ?? ''} — Lugar: ${props.branchName ?? ''}`}
+        </Typography>
+        <Typography variant="caption" color="text.secondary" component="p" sx={{ mb: 1 }}>
+          {`Empleador: ${props.employer.name} (${props.employer.rut})${props.captionSuffix ?? ''}`}
+        </Typography>
+        {props.children}
+        {props.rows.length > 0 && (
+          <DataGrid<Row>
+            rows={props.rows}
+            columns={props.columns}
+            density="compact"
+            autoHeight
+            disableRowSelectionOnClick
+            initialState={{ pagination: { paginationModel: { pageSize, page: 0 } } }}
+            pageSizeOptions={props.pageSizeOptions ?? [10, 25, 50, 100]}
+            getRowClassName={props.getRowClassName ? (params) => props.getRowClassName!(params.row) : undefined}
+          />
+        )}
+      </CardContent>
+    </Card>
+  );
+}
