@@ -36,6 +36,7 @@ import {
   postLoginCodeRequest,
   postLoginCodeVerify,
   type GoogleSignInAnswer,
+  type TokenPair,
 } from './signinApi';
 
 type Mode = 'password' | 'code';
@@ -98,26 +99,33 @@ export function LoginPage() {
     setRequired(true);
   };
 
+  /** The end of the password and code paths. */
+  const finishWithPair = async (forEmail: string, pair: TokenPair) => {
+    await rememberForQuickAccess(forEmail, pair.refresh_token);
+    await completeSignIn(pair.access_token, forEmail, pair.refresh_token, go);
+  };
+
+  /** The trimmed value, or null after showing the message when it is empty. */
+  const required = (value: string, emptyMessage: string) => {
+    const trimmed = value.trim();
+    if (!trimmed) setError(emptyMessage);
+    return trimmed || null;
+  };
+
   const submitPasswordLogin = async (event: FormEvent) => {
     event.preventDefault();
     if (!begin()) return;
     setError('');
     try {
-      const pair = await loginWithPassword(email, password);
-      await rememberForQuickAccess(email, pair.refresh_token);
-      await completeSignIn(pair.access_token, email, pair.refresh_token, go);
+      await finishWithPair(email, await loginWithPassword(email, password));
     } catch {
       failWith('Credenciales inválidas o error de conexión');
     }
   };
 
   const requestLoginCode = async () => {
-    const trimmed = codeEmail.trim();
-    if (!trimmed) {
-      setError('Escribe tu correo.');
-      return;
-    }
-    if (!begin()) return;
+    const trimmed = required(codeEmail, 'Escribe tu correo.');
+    if (trimmed === null || !begin()) return;
     setError('');
     setInfo('');
     try {
@@ -136,18 +144,12 @@ export function LoginPage() {
   };
 
   const verifyLoginCode = async () => {
-    const trimmedCode = code.trim();
-    if (!trimmedCode) {
-      setError('Escribe el código que recibiste.');
-      return;
-    }
-    if (!begin()) return;
+    const trimmedCode = required(code, 'Escribe el código que recibiste.');
+    if (trimmedCode === null || !begin()) return;
     setError('');
     const trimmedEmail = codeEmail.trim();
     try {
-      const pair = await postLoginCodeVerify(trimmedEmail, trimmedCode);
-      await rememberForQuickAccess(trimmedEmail, pair.refresh_token);
-      await completeSignIn(pair.access_token, trimmedEmail, pair.refresh_token, go);
+      await finishWithPair(trimmedEmail, await postLoginCodeVerify(trimmedEmail, trimmedCode));
     } catch (failure) {
       failWith(failureDetail(failure) ?? 'El código no es válido o ya venció.');
     }
