@@ -15,6 +15,8 @@ export interface CatalogueConfig<TRow extends object, TForm extends object, TLis
   /** The resource path, ending in "/": `/core/companies/`. */
   resource: string;
   listParams?: ListParams;
+  /** Reads the main list another way (a cached list); every page of `resource` unless given. */
+  loadRows?: () => Promise<TRow[]>;
   /** Lists the dialog needs, loaded with the main list; one failure leaves every list unchanged. */
   pickLists?: { [K in keyof TLists]: ListSource };
   emptyForm: TForm;
@@ -59,6 +61,10 @@ function emptyListsOf<TLists extends PickLists>(sources: object | undefined): TL
 }
 
 /**
+ * A catalogue screen is this hook with the screen's config, `CataloguePage` with its columns and
+ * `CatalogueDialog` with its fields (see `CompaniesMasterPage`). A config built during render may
+ * read the component's state (the selected company for `toBody`): the latest one is always used.
+ *
  * State and requests of a catalogue screen: the list and its pick-lists, loading, error and
  * success texts, the edit dialog with its form, save, delete and other row actions. Every request
  * that changes data runs once at a time per button, and paths carry only numeric server ids.
@@ -87,13 +93,13 @@ export function useCatalogue<
   const loadSeq = useRef(0);
 
   const reload = useCallback(async () => {
-    const { resource, listParams, pickLists, loadErrorText } = configRef.current;
+    const { resource, listParams, loadRows, pickLists, loadErrorText } = configRef.current;
     const seq = ++loadSeq.current;
     setLoading(true);
     try {
       const extra = Object.entries(pickLists ?? {}) as Array<[string, ListSource]>;
       const [main, ...picked] = await Promise.all([
-        readAllRows<TRow>(resource, listParams),
+        loadRows ? loadRows() : readAllRows<TRow>(resource, listParams),
         ...extra.map(([, source]) => readAllRows<unknown>(source.path, source.params)),
       ]);
       if (seq !== loadSeq.current) return;
