@@ -65,7 +65,7 @@ const RECORD_COLUMNS: GridColDef<AttendanceRecord>[] = [
   {
     field: 'timestamp_device',
     headerName: 'Fecha y Hora',
-    minWidth: 160,
+    minWidth: 185,
     flex: 1,
     valueFormatter: (value: string) => formatInstant(value),
   },
