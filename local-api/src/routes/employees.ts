@@ -4,6 +4,7 @@ import type { Row } from '../db.js';
 import { companyScope, hashPassword, requireRole, revokeUserTokens, type User } from '../auth.js';
 import { fail, fieldErrors, idParam, notFound, requireFields } from '../http.js';
 import { listPage } from '../list.js';
+import { ymd } from '../dates.js';
 
 const TEXT_FIELDS = ['full_name', 'job_title', 'personal_email', 'corporate_email', 'phone', 'device_pin'];
 const FLAGS = ['is_active', 'is_commerce_worker', 'consented_personal_device', 'consented_biometric'];
@@ -123,7 +124,8 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
       consented_personal_device: false,
       consented_biometric: false,
       vacation_balance_days: 0,
-      hire_date: null,
+      // A worker registered today starts today; the dialog does not edit it.
+      hire_date: ymd(ctx.now()),
       fingerprint_has_template: false,
       fingerprint_finger: null,
       fingerprint_uploaded_at: null,
