@@ -109,3 +109,21 @@ test('the punch screen fits a phone: buttons within 360 px and no page-wide hori
   const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(scrollWidth).toBeLessThanOrEqual(360);
 });
+
+test('a punch left without answer is queued after the time-out and recorded once by the replay', async ({ page, api }) => {
+  test.setTimeout(60_000);
+  const { mine } = await openPunchScreen(page, api);
+  const known = new Set((await mine()).map((r) => r.id));
+  await api.fault({ path: '/attendance/me/punch/', method: 'POST', hang: true });
+
+  await page.getByRole('button', { name: 'Fin colación', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Fin colación', exact: true })).toBeDisabled();
+  await expect(page.getByText(/^Tienes 1 marca guardada sin conexión/)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: 'Fin colación', exact: true })).toBeEnabled();
+
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText('Se sincronizaron 1 marca(s) registradas sin conexión.')).toBeVisible();
+  const added = (await mine()).filter((r) => !known.has(r.id));
+  expect(added).toHaveLength(1);
+  expect(added[0]).toMatchObject({ type: 'break_end', is_offline: true });
+});

@@ -19,6 +19,12 @@ export interface TodayShift {
 }
 
 export const PUNCH_PATH = '/attendance/me/punch/';
+/**
+ * A punch that gets no answer in this time counts as sent without answer: it is queued and its
+ * idempotency key keeps the replay from recording it twice. Without it a hung request would hold
+ * the buttons, or the one replay allowed at a time, forever.
+ */
+export const PUNCH_TIMEOUT_MS = 20000;
 export const SELFIE_PUNCH_PATH = '/attendance/me/punch-selfie/';
 
 export const fetchProfile = () => apiClient.get<MeProfile>('/core/me/').then((r) => r.data);
@@ -38,7 +44,9 @@ export async function fetchMyRecords(since: string, until: string): Promise<Atte
 const idempotency = (key: string) => ({ 'Idempotency-Key': key });
 
 export function postPunch(body: PunchRequest, idempotencyKey: string): Promise<PunchResponse> {
-  return apiClient.post<PunchResponse>(PUNCH_PATH, body, { headers: idempotency(idempotencyKey) }).then((r) => r.data);
+  return apiClient
+    .post<PunchResponse>(PUNCH_PATH, body, { headers: idempotency(idempotencyKey), timeout: PUNCH_TIMEOUT_MS })
+    .then((r) => r.data);
 }
 
 /** The multipart form, its fields in the order the server reads them. */
@@ -65,6 +73,7 @@ export function postSelfiePunch(form: SelfiePunchForm, idempotencyKey: string): 
   return apiClient
     .post<PunchResponse>(SELFIE_PUNCH_PATH, selfieFormData(form), {
       headers: { ...idempotency(idempotencyKey), 'Content-Type': 'multipart/form-data' },
+      timeout: PUNCH_TIMEOUT_MS,
     })
     .then((r) => r.data);
 }
