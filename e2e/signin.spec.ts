@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, expect, test } from './fixtures';
+import { DEMO_PASSWORD, expect, signInAs, test } from './fixtures';
 
 async function signInByPassword(page: Page, email: string, password = DEMO_PASSWORD) {
   await page.goto('/login');
@@ -50,4 +50,39 @@ test('signs in with the stand-in Google button', async ({ page, api: _api }) => 
   await chooser.getByRole('button', { name: /juan\.perez@losandes\.cl/ }).click();
   await expect(page).toHaveURL(/\/me\/attendance$/);
   expect(await page.evaluate(() => localStorage.getItem('user_email'))).toBe('juan.perez@losandes.cl');
+});
+
+test.describe('phone app (stand-in shell)', () => {
+  const phoneShell = (options: Record<string, unknown>) => ({
+    zubreo_fake_shell: JSON.stringify({ platform: 'android', biometricAvailable: true, ...options }),
+  });
+
+  test('a signed-in worker on /login lands on the punch screen behind the lock, which opens after a retry', async ({
+    page,
+    api,
+  }) => {
+    await signInAs(page, api, 'juan.perez@losandes.cl', {
+      nubrik_biometric_required: '1',
+      ...phoneShell({ biometricResults: [{ ok: false, error: 'cancel' }, { ok: true }] }),
+    });
+    await page.goto('/login');
+    await expect(page.getByText('Zubreo está bloqueada')).toBeVisible();
+    await expect(page.getByText('No se pudo verificar tu identidad. Inténtalo de nuevo.')).toBeVisible();
+    await page.getByRole('button', { name: 'Desbloquear' }).click();
+    await expect(page.getByText('Zubreo está bloqueada')).toBeHidden();
+    await expect(page).toHaveURL(/\/me\/attendance$/);
+  });
+
+  test('a build below the server minimum is blocked with the update page', async ({ page, api: _api }) => {
+    await page.addInitScript(
+      (entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      },
+      phoneShell({ appBuild: '0' }),
+    );
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'Actualiza Zubreo' })).toBeVisible();
+    await expect(page.getByText('Tienes la versión 0 · disponible: 1.2.0')).toBeVisible();
+    await expect(page.getByLabel('Correo Electrónico')).toBeHidden();
+  });
 });

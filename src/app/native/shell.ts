@@ -1,13 +1,39 @@
 import { FAKE_SHELL } from '../config';
 import type { NativeShell } from './NativeShell';
-import { createFakeShell } from './fakeShell';
+import { createFakeShell, type FakeShell, type FakeShellOptions } from './fakeShell';
 import { createCapacitorShell } from './capacitorShell';
+
+/** Local-storage key a browser test (or a demo) uses to script the stand-in shell before the page loads. */
+export const FAKE_SHELL_OPTIONS_KEY = 'zubreo_fake_shell';
+
+declare global {
+  interface Window {
+    /** The stand-in shell with its levers, in builds that use it. */
+    zubreoFakeShell?: FakeShell;
+  }
+}
+
+function fakeShellOptions(): FakeShellOptions {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(FAKE_SHELL_OPTIONS_KEY) ?? '{}');
+    return parsed && typeof parsed === 'object' ? (parsed as FakeShellOptions) : {};
+  } catch {
+    return {};
+  }
+}
+
+function createBuildShell(): NativeShell {
+  if (!FAKE_SHELL) return createCapacitorShell();
+  const shell = createFakeShell(fakeShellOptions());
+  window.zubreoFakeShell = shell;
+  return shell;
+}
 
 let current: NativeShell | null = null;
 
 /** The shell the app runs in: the phone app's plugins, or the stand-in when the build asks for it. */
 export function nativeShell(): NativeShell {
-  if (!current) current = FAKE_SHELL ? createFakeShell() : createCapacitorShell();
+  current ??= createBuildShell();
   return current;
 }
 
