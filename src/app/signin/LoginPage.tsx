@@ -156,7 +156,9 @@ export function LoginPage() {
   };
 
   const googleSignedIn = async (answer: GoogleSignInAnswer) => {
-    if (!begin()) return;
+    // Google has already answered: its session is completed even if another attempt is running.
+    busyRef.current = true;
+    setBusyState(true);
     setError('');
     try {
       await completeSignIn(answer.access_token, answer.user?.email ?? '', answer.refresh_token, go);
