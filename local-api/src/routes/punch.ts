@@ -66,10 +66,18 @@ function deviceTime(ctx: Ctx, input: PunchInput, now: Date): Date {
   if (!text || Number.isNaN(at.getTime())) fieldErrors({ timestamp: ['Fecha y hora no válidas.'] });
   const hours = ctx.settings.offlineWindowHours;
   if (now.getTime() - at.getTime() > hours * 3600 * 1000) {
-    fail(400, `La marca sin conexión tiene más de ${hours} horas y ya no puede registrarse.`, 'offline_window_exceeded');
+    fail(
+      400,
+      `La marca sin conexión tiene más de ${hours} horas y ya no puede registrarse.`,
+      'offline_window_exceeded',
+    );
   }
   if (at.getTime() - now.getTime() > FUTURE_TOLERANCE_MS) {
-    fail(400, 'La hora de la marca sin conexión es posterior a la hora del servidor.', 'offline_time_in_future');
+    fail(
+      400,
+      'La hora de la marca sin conexión es posterior a la hora del servidor.',
+      'offline_time_in_future',
+    );
   }
   return at;
 }
@@ -118,7 +126,8 @@ function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, inp
   const branch = employee.branch ? ctx.db.find('branches', employee.branch) : undefined;
   const timeZone = branch?.timezone || company?.timezone || TIME_ZONE;
   const verifyUrl = `${appOrigin(ctx, request)}/verify/${record.verification_hash}`;
-  const mailTo = typeof employee.personal_email === 'string' && employee.personal_email ? employee.personal_email : null;
+  const mailTo =
+    typeof employee.personal_email === 'string' && employee.personal_email ? employee.personal_email : null;
   const receipt = {
     date: ymd(at, timeZone).split('-').reverse().join('-'),
     time: timeOfDay(at, timeZone),
@@ -186,7 +195,11 @@ export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
       fieldErrors({ face_descriptor: ['Descriptor facial no válido.'] });
     }
     if (!employee.has_face_reference) {
-      fail(400, 'Debes registrar tu foto de referencia antes de marcar con selfie.', 'face_reference_missing');
+      fail(
+        400,
+        'Debes registrar tu foto de referencia antes de marcar con selfie.',
+        'face_reference_missing',
+      );
     }
     return recordPunch(ctx, request, reply, {
       type: fields.type,
@@ -231,15 +244,14 @@ export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
     const shiftId = daily ? (daily.shift ?? daily.shift_id) : employee.shift;
     const shift = shiftId ? ctx.db.find('shifts', shiftId) : undefined;
     if (!shift) return fail(404, 'No tienes turno asignado hoy.');
-    const flexMinutes = Number(shift.flexible_minutes ?? 0);
     return {
       shift_name: shift.name,
       start_time: shift.start_time,
       end_time: shift.end_time,
-      break_duration_minutes: shift.break_minutes,
-      is_flexible: flexMinutes > 0,
-      flex_window_minutes: flexMinutes,
-      is_night_shift: Boolean(shift.is_night),
+      break_duration_minutes: shift.break_duration_minutes,
+      is_flexible: Boolean(shift.is_flexible),
+      flex_window_minutes: shift.is_flexible ? Number(shift.flex_window_minutes ?? 0) : 0,
+      is_night_shift: Boolean(shift.is_night_shift),
     };
   });
 

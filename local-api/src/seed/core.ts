@@ -165,27 +165,29 @@ export function seedCore(db: Db, { today, demoPassword }: SeedOptions) {
   const shift = (
     company: number,
     name: string,
-    start: string,
-    end: string,
-    breakMinutes: number,
-    night = false,
-    flexible = 0,
+    [start_time, end_time]: [string, string],
+    break_duration_minutes: number,
+    schedule_type: string,
+    { night = false, flexWindow = 0 } = {},
   ) =>
     db.insert('shifts', {
       company,
       name,
-      start_time: start,
-      end_time: end,
-      break_minutes: breakMinutes,
-      is_night: night,
-      flexible_minutes: flexible,
+      start_time,
+      end_time,
+      break_duration_minutes,
+      is_flexible: flexWindow > 0,
+      flex_window_minutes: flexWindow || 60,
+      is_night_shift: night,
+      schedule_type,
       is_active: true,
     });
-  const diurno = shift(losAndes.id, 'Diurno', '09:00:00', '18:00:00', 60);
-  shift(losAndes.id, 'Mañana', '07:00:00', '15:00:00', 30);
-  shift(losAndes.id, 'Tarde', '14:00:00', '22:00:00', 30);
-  shift(losAndes.id, 'Nocturno', '22:00:00', '06:00:00', 30, true);
-  const planta = shift(australes.id, 'Planta', '08:00:00', '17:00:00', 60, false, 15);
+  const diurno = shift(losAndes.id, 'Diurno', ['09:00:00', '18:00:00'], 60, 'full_time');
+  shift(losAndes.id, 'Mañana', ['07:00:00', '15:00:00'], 30, 'shift_work');
+  shift(losAndes.id, 'Tarde', ['14:00:00', '22:00:00'], 30, 'shift_work');
+  shift(losAndes.id, 'Nocturno', ['22:00:00', '06:00:00'], 30, 'shift_work', { night: true });
+  shift(losAndes.id, 'Media jornada', ['09:00:00', '13:00:00'], 0, 'part_time');
+  const planta = shift(australes.id, 'Planta', ['08:00:00', '17:00:00'], 60, 'full_time', { flexWindow: 15 });
 
   for (const [code, name] of [
     ['VEN', 'Vendedor'],
