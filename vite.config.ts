@@ -12,6 +12,9 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    proxy: { '/api': { target: apiTarget, changeOrigin: false } },
+    proxy: {
+      '/api': { target: apiTarget, changeOrigin: false },
+      '/stand-in': { target: apiTarget, changeOrigin: false },
+    },
   },
 });

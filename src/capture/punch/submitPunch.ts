@@ -2,11 +2,18 @@ import type { Notifier } from '../../app/feedback/FeedbackProvider';
 import { nativeShell } from '../../app/native/shell';
 import { isBiometricRequired } from '../../app/phone/biometricSetting';
 import type { MeProfile } from '../../app/root/useProfileRefresh';
-import { PUNCH_PROMPT_LABELS, type PunchPlatform, type PunchReceipt, type PunchRequest, type PunchType } from '../model/punchModel';
+import {
+  PUNCH_PROMPT_LABELS,
+  type PunchPlatform,
+  type PunchReceipt,
+  type PunchRequest,
+  type PunchType,
+} from '../model/punchModel';
 import { errorDetail } from '../model/errorDetail';
 import { getCurrentLocation } from '../offline/location';
 import { enqueueOfflineMark, isOfflineError, newIdempotencyKey } from '../offline/offlineQueue';
 import { postPunch } from './punchApi';
+import { showBiometricPrompt } from '../../app/phone/useBiometricLock';
 
 /** A selfie punch waiting for its photo: what the selfie dialog needs to send (or queue) it. */
 export interface PendingSelfiePunch {
@@ -47,9 +54,7 @@ export async function confirmWithBiometrics(reason: string): Promise<boolean> {
   if (!shell.isNative() || !isBiometricRequired()) return true;
   const available = await shell.biometrics.isAvailable().catch(() => false);
   if (!available) return true;
-  const answer = await shell.biometrics.authenticate(reason).catch(() => ({ ok: false }));
-  if (!answer.ok) console.warn('[biometric] confirmación de marca no aceptada');
-  return answer.ok;
+  return showBiometricPrompt(reason);
 }
 
 /** What one tap on a punch button does. */
