@@ -183,7 +183,24 @@ export function ReportFilterPanel({ reportType, onSearch }: ReportFilterPanelPro
     setTouched(true);
     if (filters.startDate && filters.endDate) onSearch(filters);
   };
-  const required = (value: string) => (touched && !value ? 'Obligatorio' : undefined);
+  type TextKey = 'startDate' | 'endDate' | 'employeeRut' | 'hash';
+  const field = (label: string, key: TextKey, extra: { type?: 'date'; placeholder?: string }) => {
+    // The dates are required: an empty one shows "Obligatorio" once a search was tried.
+    const missing = extra.type === 'date' && touched && !filters[key] ? 'Obligatorio' : undefined;
+    return (
+      <TextField
+        label={label}
+        size="small"
+        fullWidth
+        {...extra}
+        value={filters[key]}
+        onChange={(e) => set({ [key]: e.target.value })}
+        error={!!missing}
+        helperText={missing}
+        slotProps={extra.type === 'date' ? { inputLabel: { shrink: true } } : undefined}
+      />
+    );
+  };
 
   return (
     <Paper variant="outlined" component="form" onSubmit={submit} noValidate sx={{ p: 2, mb: 2 }}>
@@ -214,32 +231,8 @@ export function ReportFilterPanel({ reportType, onSearch }: ReportFilterPanelPro
         </Box>
       </Box>
       <Grid container spacing={2}>
-        <Grid size={{ xs: 6, md: 3 }}>
-          <TextField
-            label="Desde"
-            type="date"
-            size="small"
-            fullWidth
-            value={filters.startDate}
-            onChange={(e) => set({ startDate: e.target.value })}
-            error={!!required(filters.startDate)}
-            helperText={required(filters.startDate)}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-        </Grid>
-        <Grid size={{ xs: 6, md: 3 }}>
-          <TextField
-            label="Hasta"
-            type="date"
-            size="small"
-            fullWidth
-            value={filters.endDate}
-            onChange={(e) => set({ endDate: e.target.value })}
-            error={!!required(filters.endDate)}
-            helperText={required(filters.endDate)}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-        </Grid>
+        <Grid size={{ xs: 6, md: 3 }}>{field('Desde', 'startDate', { type: 'date' })}</Grid>
+        <Grid size={{ xs: 6, md: 3 }}>{field('Hasta', 'endDate', { type: 'date' })}</Grid>
         {incidents ? (
           <Grid size={{ xs: 12, md: 6 }}>
             <BranchChoice value={filters.branchIds} onChange={(branchIds) => set({ branchIds })} joined />
@@ -247,25 +240,9 @@ export function ReportFilterPanel({ reportType, onSearch }: ReportFilterPanelPro
         ) : (
           <>
             <Grid size={{ xs: 12, sm: 6, md: 3 }}>
-              <TextField
-                label="Búsqueda individual"
-                placeholder="12.345.678-9"
-                size="small"
-                fullWidth
-                value={filters.employeeRut}
-                onChange={(e) => set({ employeeRut: e.target.value })}
-              />
+              {field('Búsqueda individual', 'employeeRut', { placeholder: '12.345.678-9' })}
             </Grid>
-            <Grid size={{ xs: 12, sm: 6, md: 3 }}>
-              <TextField
-                label="Hash o checksum"
-                placeholder="SHA-256"
-                size="small"
-                fullWidth
-                value={filters.hash}
-                onChange={(e) => set({ hash: e.target.value })}
-              />
-            </Grid>
+            <Grid size={{ xs: 12, sm: 6, md: 3 }}>{field('Hash o checksum', 'hash', { placeholder: 'SHA-256' })}</Grid>
             <WorkerChoices filters={filters} set={set} />
           </>
         )}
