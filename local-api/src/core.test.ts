@@ -3,21 +3,10 @@ import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from './server.js';
-import { readSettings } from './settings.js';
+import { describe, expect, it } from 'vitest';
+import { closeServersAfterEach, startServer as start } from './testServer.js';
 
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
-
-async function start(env: Record<string, string> = {}) {
-  const settings = { ...readSettings({ ZUBREO_TEST_MODE: '1', ...env }), staticDir: 'no-such-dir' };
-  const server = await buildServer(settings);
-  servers.push(server.app);
-  return server;
-}
+closeServersAfterEach();
 
 async function login(app: FastifyInstance, email: string, password = 'zubreo2026') {
   const answer = await app.inject({

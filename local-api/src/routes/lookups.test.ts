@@ -1,27 +1,21 @@
 // @vitest-environment node
-import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.js';
-import { readSettings } from '../settings.js';
+import Fastify from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { accessTokenOf, closeAfterTest, closeServersAfterEach, startServer } from '../testServer.js';
 import { registerLookupRoutes } from './lookups.js';
 
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+closeServersAfterEach();
 
 async function start() {
-  const server = await buildServer({ ...readSettings({ ZUBREO_TEST_MODE: '1' }), staticDir: 'no-such-dir' });
-  servers.push(server.app);
+  const server = await startServer();
   const { app } = server;
   const as = async (email: string) => {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/v1/core/auth/login/',
-      payload: { email, password: 'zubreo2026' },
-    });
-    const token = login.json().access_token as string;
-    return (method: 'GET' | 'PUT' | 'DELETE', path: string, options: { company?: number; body?: unknown } = {}) =>
+    const token = await accessTokenOf(app, email);
+    return (
+      method: 'GET' | 'PUT' | 'DELETE',
+      path: string,
+      options: { company?: number; body?: unknown } = {},
+    ) =>
       app.inject({
         method,
         url: `/api/v1${path}`,
@@ -62,7 +56,9 @@ describe('lookup lists', () => {
     const all = (await admin('GET', '/attendance/holidays/')).json();
     expect(all.results).toHaveLength(ctx.db.table('holidays').length);
     const year = all.results[20].date.slice(0, 4);
-    const some = (await admin('GET', `/attendance/holidays/?date__gte=${year}-01-01&date__lte=${year}-12-31`)).json();
+    const some = (
+      await admin('GET', `/attendance/holidays/?date__gte=${year}-01-01&date__lte=${year}-12-31`)
+    ).json();
     expect(some.results.length).toBeGreaterThan(10);
     expect(some.results.every((h: { date: string }) => h.date.startsWith(year))).toBe(true);
   });
@@ -78,18 +74,24 @@ describe('lookup lists', () => {
 
   it('lists schedule types as value and label', async () => {
     const { as } = await start();
-    const types = (await (await as('empleador@losandes.cl'))('GET', '/core/employees/schedule-types/')).json();
+    const types = (
+      await (
+        await as('empleador@losandes.cl')
+      )('GET', '/core/employees/schedule-types/')
+    ).json();
     expect(types).toContainEqual({ value: 'full_time', label: 'Jornada completa' });
   });
 
   it('keeps /core/employees/job-titles/ apart from a parametric employee route', async () => {
     const app = Fastify();
-    servers.push(app);
+    closeAfterTest(app);
     app.get('/core/employees/:id/', async () => ({ swallowed: true }));
     const ctx = (await start()).ctx;
     app.addHook('preHandler', async (request) => {
       request.headers['x-company-id'] = '1';
-      (request as unknown as { user: unknown }).user = ctx.db.table('users').find((u) => u.email === 'admin@zubreo.cl');
+      (request as unknown as { user: unknown }).user = ctx.db
+        .table('users')
+        .find((u) => u.email === 'admin@zubreo.cl');
     });
     registerLookupRoutes(app, ctx);
     const answer = await app.inject({ url: '/core/employees/job-titles/' });
@@ -101,7 +103,9 @@ describe('default company', () => {
   it('sets and clears the default company that /core/me/ then reports', async () => {
     const { as } = await start();
     const admin = await as('admin@zubreo.cl');
-    expect((await admin('PUT', '/core/me/default-company/', { body: { company_id: 2 } })).statusCode).toBe(200);
+    expect((await admin('PUT', '/core/me/default-company/', { body: { company_id: 2 } })).statusCode).toBe(
+      200,
+    );
     expect((await admin('GET', '/core/me/')).json().default_company_id).toBe(2);
     expect((await admin('DELETE', '/core/me/default-company/')).statusCode).toBe(200);
     expect((await admin('GET', '/core/me/')).json().default_company_id).toBeNull();
@@ -124,7 +128,11 @@ describe('default company', () => {
     const { app, as } = await start();
     const inspector = await as('fiscalizador@dt.gob.cl');
     expect((await inspector('GET', '/core/companies/')).json().results).toEqual([]);
-    await app.inject({ method: 'POST', url: '/api/v1/__test/inspect', payload: { email: 'fiscalizador@dt.gob.cl', company_id: 2 } });
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/inspect',
+      payload: { email: 'fiscalizador@dt.gob.cl', company_id: 2 },
+    });
     const companies = (await inspector('GET', '/core/companies/')).json().results;
     expect(companies.map((c: { id: number }) => c.id)).toEqual([2]);
   });

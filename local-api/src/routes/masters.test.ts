@@ -1,27 +1,16 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.js';
-import { readSettings } from '../settings.js';
+import { describe, expect, it } from 'vitest';
+import { accessTokenOf, closeServersAfterEach, startServer } from '../testServer.js';
 
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+closeServersAfterEach();
 
 type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 async function start() {
-  const server = await buildServer({ ...readSettings({ ZUBREO_TEST_MODE: '1' }), staticDir: 'no-such-dir' });
-  servers.push(server.app);
+  const server = await startServer();
   const { app, ctx } = server;
   const as = async (email: string) => {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/v1/core/auth/login/',
-      payload: { email, password: 'zubreo2026' },
-    });
-    const token = login.json().access_token as string;
+    const token = await accessTokenOf(app, email);
     return (method: Method, path: string, options: { company?: number; body?: unknown } = {}) =>
       app.inject({
         method,

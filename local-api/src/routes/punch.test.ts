@@ -1,14 +1,9 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.js';
-import { readSettings } from '../settings.js';
+import { describe, expect, it } from 'vitest';
+import { accessTokenOf, closeServersAfterEach, startServer } from '../testServer.js';
 import { recordHash } from '../records.js';
 
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+closeServersAfterEach();
 
 const HOUR = 3600 * 1000;
 
@@ -18,23 +13,21 @@ function multipart(fields: Array<[string, string] | [string, Buffer, string]>) {
   for (const [name, value, filename] of fields) {
     const disposition = `Content-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}`;
     const type = filename ? '\r\nContent-Type: image/jpeg' : '';
-    chunks.push(Buffer.from(`--${boundary}\r\n${disposition}${type}\r\n\r\n`), Buffer.from(value), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\n${disposition}${type}\r\n\r\n`),
+      Buffer.from(value),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
 async function start() {
-  const server = await buildServer({ ...readSettings({ ZUBREO_TEST_MODE: '1' }), staticDir: 'no-such-dir' });
-  servers.push(server.app);
+  const server = await startServer();
   const { app, ctx } = server;
   const as = async (email: string) => {
-    const login = await app.inject({
-      method: 'POST',
-      url: '/api/v1/core/auth/login/',
-      payload: { email, password: 'zubreo2026' },
-    });
-    const authorization = `Bearer ${login.json().access_token as string}`;
+    const authorization = `Bearer ${await accessTokenOf(app, email)}`;
     return {
       get: (path: string) => app.inject({ method: 'GET', url: `/api/v1${path}`, headers: { authorization } }),
       punch: (body: object, key?: string) =>
@@ -72,7 +65,9 @@ describe('worker punch', () => {
     expect(record).toMatchObject({ type: 'entry', origin: 'web', is_offline: false, geo_latitude: -33.42 });
     const employee = ctx.db.find('employees', record.employee)!;
     const company = ctx.db.find('companies', employee.company)!;
-    expect(receipt.verification_hash).toBe(recordHash(employee.rut, company.rut, 'entry', record.timestamp_device, 'web'));
+    expect(receipt.verification_hash).toBe(
+      recordHash(employee.rut, company.rut, 'entry', record.timestamp_device, 'web'),
+    );
     expect(receipt.verification_hash).toMatch(/^[0-9a-f]{64}$/);
     expect(receipt).toMatchObject({
       type: 'entry',
@@ -83,9 +78,14 @@ describe('worker punch', () => {
     });
     expect(receipt.date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
     expect(message).toContain('entrada');
-    expect(ctx.db.meta.outbox.at(-1)).toMatchObject({ to: 'juan.perez@losandes.cl', link: receipt.verify_url });
+    expect(ctx.db.meta.outbox.at(-1)).toMatchObject({
+      to: 'juan.perez@losandes.cl',
+      link: receipt.verify_url,
+    });
 
-    const list = (await juan.get(`/attendance/me/records/?since=2000-01-01&until=2100-01-01&page_size=500`)).json();
+    const list = (
+      await juan.get(`/attendance/me/records/?since=2000-01-01&until=2100-01-01&page_size=500`)
+    ).json();
     expect(list.records[0]).toMatchObject({ id: record.id, verification_hash: receipt.verification_hash });
     expect(list.records.every((r: { employee: number }) => r.employee === employee.id)).toBe(true);
   });
@@ -137,7 +137,9 @@ describe('worker punch', () => {
     const { as, records } = await start();
     const timestamp = new Date(Date.now() + offset).toISOString();
     const before = records().length;
-    const answer = await (await as('juan.perez@losandes.cl')).punch({
+    const answer = await (
+      await as('juan.perez@losandes.cl')
+    ).punch({
       type: 'break_start',
       platform: 'web',
       is_offline: true,
@@ -184,10 +186,21 @@ describe('selfie punch', () => {
 
   it('records a selfie punch of a worker with a face reference, keeping the liveness flag', async () => {
     const { as, records } = await start();
-    const answer = await (await as('pedro.rojas@australes.cl')).selfie(form([['latitude', '-41.46'], ['longitude', '-72.94']]));
+    const answer = await (
+      await as('pedro.rojas@australes.cl')
+    ).selfie(
+      form([
+        ['latitude', '-41.46'],
+        ['longitude', '-72.94'],
+      ]),
+    );
     expect(answer.statusCode).toBe(201);
     expect(answer.json().receipt.verification_hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(records().at(-1)).toMatchObject({ liveness_passed: false, selfie_bytes: photo.length, geo_latitude: -41.46 });
+    expect(records().at(-1)).toMatchObject({
+      liveness_passed: false,
+      selfie_bytes: photo.length,
+      geo_latitude: -41.46,
+    });
   });
 
   it.each([
@@ -228,7 +241,9 @@ describe('worker day', () => {
 
   it('refuses a records range that is not a pair of dates', async () => {
     const { as } = await start();
-    const answer = await (await as('juan.perez@losandes.cl')).get('/attendance/me/records/?since=ayer&until=hoy');
+    const answer = await (
+      await as('juan.perez@losandes.cl')
+    ).get('/attendance/me/records/?since=ayer&until=hoy');
     expect(answer.statusCode).toBe(400);
   });
 });

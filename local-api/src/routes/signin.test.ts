@@ -1,18 +1,12 @@
 // @vitest-environment node
 import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.js';
-import { readSettings } from '../settings.js';
+import { describe, expect, it } from 'vitest';
+import { closeServersAfterEach, startServer } from '../testServer.js';
 
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+closeServersAfterEach();
 
 async function start(env: Record<string, string> = {}) {
-  const settings = { ...readSettings({ ZUBREO_TEST_MODE: '1', ...env }), staticDir: 'no-such-dir' };
-  const server = await buildServer(settings);
-  servers.push(server.app);
+  const server = await startServer(env);
   const post = async (url: string, payload: unknown) => {
     const answer = await server.app.inject({
       method: 'POST',

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach } from 'vitest';
+import { buildServer, type Server } from './server.js';
+import { readSettings } from './settings.js';
+
+const running: FastifyInstance[] = [];
+
+/** Closes the servers a test started; call once at the top of a test file. */
+export function closeServersAfterEach() {
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((app) => app.close()));
+  });
+}
+
+/** Closes another Fastify instance with the test's servers. */
+export function closeAfterTest(app: FastifyInstance) {
+  running.push(app);
+}
+
+/** A local API in test mode, with the demo data set and without the built app. */
+export async function startServer(env: Record<string, string> = {}): Promise<Server> {
+  const server = await buildServer({
+    ...readSettings({ ZUBREO_TEST_MODE: '1', ...env }),
+    staticDir: 'no-such-dir',
+  });
+  running.push(server.app);
+  return server;
+}
+
+/** The access token of a demo account. */
+export async function accessTokenOf(
+  app: FastifyInstance,
+  email: string,
+  password = 'zubreo2026',
+): Promise<string> {
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/v1/core/auth/login/',
+    payload: { email, password },
+  });
+  return login.json().access_token as string;
+}
