@@ -48,7 +48,7 @@ export function MultiChoice<T>(props: MultiChoiceProps<T>) {
                 <ListSubheader component="div" sx={{ fontWeight: 700, lineHeight: '32px' }}>
                   {props.groupHeader ? props.groupHeader(params.group) : params.group}
                 </ListSubheader>
-                <Box component="ul" sx={{ p: 0, '& li': { pl: 4 } }}>
+                <Box component="ul" sx={{ p: 0, '&& .MuiAutocomplete-option': { pl: 4 } }}>
                   {params.children}
                 </Box>
               </li>
