@@ -1,6 +1,18 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { Alert, Box, Button, Card, CardContent, CircularProgress, Skeleton, Stack, Typography } from '@mui/material';
+import {
+  Alert,
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  Skeleton,
+  Stack,
+  Typography,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
 import { DataGrid, type GridColDef, type GridValidRowModel } from '@mui/x-data-grid';
 import PrintIcon from '@mui/icons-material/Print';
 import TableViewIcon from '@mui/icons-material/TableView';
@@ -149,6 +161,9 @@ export interface WorkerReportCardProps<Row extends GridValidRowModel> {
   pageSizeOptions?: number[];
   pageSize?: number;
   getRowClassName?: (row: Row) => string;
+  /** Styles of the grid, e.g. for the class names that `getRowClassName` gives. */
+  gridSx?: SxProps<Theme>;
+  /** Shown between the caption and the grid (notes and alerts of the report). */
   children?: ReactNode;
 }
 
@@ -176,6 +191,7 @@ export function WorkerReportCard<Row extends GridValidRowModel>(props: WorkerRep
             initialState={{ pagination: { paginationModel: { pageSize, page: 0 } } }}
             pageSizeOptions={props.pageSizeOptions ?? [10, 25, 50, 100]}
             getRowClassName={props.getRowClassName ? (params) => props.getRowClassName!(params.row) : undefined}
+            sx={props.gridSx}
           />
         )}
       </CardContent>
