@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { collectAbbreviations, formatAbsence, glossaryEntriesFor, toAbbreviation } from './glossary';
 import { addMonths, dateRange, isoDateKey, parseDay } from './dates';
+import { localDayOf } from './reportRecords';
 import {
   formatCellValue,
   formatDateTime,
@@ -128,4 +129,16 @@ it.each([
   ['texto', 'texto'],
 ])('cell value %j is written %j', (value, text) => {
   expect(formatCellValue(value)).toBe(text);
+});
+
+describe('local day of a punch', () => {
+  it('stays right around the night summer time ends, with the shared cache', () => {
+    const cache = new Map<number, string>();
+    // 7 April 2024 at 00:00 summer time the clocks went back to 23:00 of the 6th.
+    expect(
+      ['2024-04-07T02:59:59Z', '2024-04-07T03:30:00Z', '2024-04-07T03:59:00Z', '2024-04-07T04:00:00Z', '2024-04-07T03:31:00Z'].map(
+        (instant) => localDayOf(cache, instant),
+      ),
+    ).toEqual(['2024-04-06', '2024-04-06', '2024-04-06', '2024-04-07', '2024-04-06']);
+  });
 });
