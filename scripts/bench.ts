@@ -53,11 +53,16 @@ async function time<T>(label: string, work: () => T | Promise<T>): Promise<T> {
 const data = generate();
 console.log(`${WORKERS} trabajadores × 31 días: ${data.punches.length} marcaciones, ${data.absences.length} ausencias`);
 const filters = { startDate: START, endDate: END, hash: '' };
-// One warm-up run, so that the figure is the computation and not the first compilation.
-buildAttendanceBlocks({ filters, ...data, holidays: [] });
-const blocks = await time('filas de asistencia', () =>
-  buildAttendanceBlocks({ filters, ...data, holidays: [{ date: '2025-03-21' }] }),
-);
+// After one warm-up run, the median of five: the figure is the computation, not the first compilation.
+const input = { filters, ...data, holidays: [{ date: '2025-03-21' }] };
+buildAttendanceBlocks(input);
+const runs = Array.from({ length: 5 }, () => {
+  const started = performance.now();
+  buildAttendanceBlocks(input);
+  return performance.now() - started;
+}).sort((a, b) => a - b);
+console.log(`${'filas de asistencia'.padEnd(28)} ${runs[2].toFixed(0).padStart(7)} ms (mediana de 5; máx. ${runs[4].toFixed(0)} ms)`);
+const blocks = buildAttendanceBlocks(input);
 console.log(`filas: ${blocks.reduce((n, b) => n + b.rows.length, 0)} en ${blocks.length} trabajadores`);
 const request = attendanceExportRequest(blocks, { name: 'Comercial Los Andes SpA', rut: '76.543.210-3', address: '' });
 const xlsx = await time('hoja de cálculo (xlsx)', () => buildWorkbook(request));

@@ -71,26 +71,19 @@ export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[]
     const workerPunches = punches.get(worker.id);
     const workerAbsences = absences.get(worker.id);
     const rows: AttendanceReportRow[] = [];
+    const row = (day: (typeof days)[number], attendance: 'Sí' | 'No', absence: string, observation: string) =>
+      rows.push({ id: `${worker.id}-${day.key}`, date: day.shortDate, date_iso: day.key, attendance, absence, observation });
     for (const day of days) {
-      const base = { id: `${worker.id}-${day.key}`, date: day.shortDate, date_iso: day.key };
       const dayPunches = workerPunches?.get(day.key);
-      if (dayPunches?.length) {
-        rows.push({ ...base, attendance: 'Sí', absence: '', observation: punchObservation(dayPunches) });
-        continue;
+      if (dayPunches?.length) row(day, 'Sí', '', punchObservation(dayPunches));
+      else if (onlyPunchDays) continue;
+      else {
+        const absence = workerAbsences?.get(day.key);
+        if (absence) {
+          const text = formatAbsence(absence.type_label || absence.type, absence.reason_label || absence.reason);
+          row(day, 'No', text, absence.observation ?? '');
+        } else if (!day.weekend && !holidays.has(day.key)) row(day, 'No', 'A.I.', NO_PUNCH_OBSERVATION);
       }
-      if (onlyPunchDays) continue;
-      const absence = workerAbsences?.get(day.key);
-      if (absence) {
-        rows.push({
-          ...base,
-          attendance: 'No',
-          absence: formatAbsence(absence.type_label || absence.type, absence.reason_label || absence.reason),
-          observation: absence.observation ?? '',
-        });
-        continue;
-      }
-      if (day.weekend || holidays.has(day.key)) continue;
-      rows.push({ ...base, attendance: 'No', absence: 'A.I.', observation: NO_PUNCH_OBSERVATION });
     }
     if (rows.length) blocks.push(workerBlock(worker, rows));
   }

@@ -51,22 +51,30 @@ export type ByWorkerAndDay<T> = Map<number, Map<string, T>>;
 const QUARTER_HOUR = 900_000;
 
 /**
- * The local calendar day of an instant. Zone offsets and their changes fall on quarter hours, so
- * every instant of one UTC quarter hour has the same local day: a month of a large company's
- * punches needs only a few thousand conversions.
+ * The UTC quarter hour of an instant, as a cache key. Zone offsets and their changes fall on
+ * quarter hours, so every instant of one UTC quarter hour has the same local day. A UTC text
+ * ("…T13:47:05Z", as the server writes) is keyed by its characters, without parsing it.
  */
-export function localDayOf(cache: Map<number, string>, instant: string): string {
-  const ms = Date.parse(instant);
-  const bucket = Math.floor(ms / QUARTER_HOUR);
-  let day = cache.get(bucket);
-  if (day === undefined) cache.set(bucket, (day = isoDateKey(new Date(ms))));
+function quarterHourKey(instant: string): string | number {
+  if (instant.length >= 17 && instant.charCodeAt(instant.length - 1) === 90 /* Z */ && instant[10] === 'T') {
+    const minute = (instant.charCodeAt(14) - 48) * 10 + (instant.charCodeAt(15) - 48);
+    return instant.slice(0, 13) + String(Math.floor(minute / 15));
+  }
+  return Math.floor(Date.parse(instant) / QUARTER_HOUR);
+}
+
+/** The local calendar day of an instant; a month of a large company's punches needs few conversions. */
+export function localDayOf(cache: Map<string | number, string>, instant: string): string {
+  const key = quarterHourKey(instant);
+  let day = cache.get(key);
+  if (day === undefined) cache.set(key, (day = isoDateKey(new Date(instant))));
   return day;
 }
 
 /** Punches by worker and local calendar day of `timestamp_device`, each day's in the order listed. */
 export function punchesByWorkerAndDay<P extends ReportPunch>(punches: ReadonlyArray<P>): ByWorkerAndDay<P[]> {
   const grouped: ByWorkerAndDay<P[]> = new Map();
-  const dayCache = new Map<number, string>();
+  const dayCache = new Map<string | number, string>();
   for (const punch of punches) {
     const day = localDayOf(dayCache, punch.timestamp_device);
     let days = grouped.get(punch.employee);
