@@ -66,7 +66,7 @@ const blocks = buildAttendanceBlocks(input);
 console.log(`filas: ${blocks.reduce((n, b) => n + b.rows.length, 0)} en ${blocks.length} trabajadores`);
 const request = attendanceExportRequest(blocks, { name: 'Comercial Los Andes SpA', rut: '76.543.210-3', address: '' });
 const xlsx = await time('hoja de cálculo (xlsx)', () => buildWorkbook(request));
-const pdf = await time('PDF', () => buildPdf(request).output('arraybuffer'));
+const pdf = await time('PDF', async () => (await buildPdf(request)).output('arraybuffer'));
 const docx = await time('documento (docx)', () => buildWordFile(request));
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 console.log(`tamaños: xlsx ${kb(xlsx.size)}, pdf ${kb(pdf.byteLength)}, docx ${kb(docx.size)}`);

@@ -24,8 +24,12 @@ const PDF_WORDS = {
   branchLabel: 'Lugar de prestación de servicios: ',
 };
 
+/** Gives the screen a moment between batches of workers, so that a long export does not freeze it. */
+const SECTIONS_PER_BATCH = 25;
+const breathe = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** The report as an A4 landscape PDF. `compress` is off only where tests read the file's text. */
-export function buildPdf(request: ExportRequest, { compress = true } = {}): jsPDF {
+export async function buildPdf(request: ExportRequest, { compress = true } = {}): Promise<jsPDF> {
   const doc = new jsPDF({ orientation: 'landscape', unit: 'mm', format: 'a4', compress });
   const pageWidth = doc.internal.pageSize.getWidth();
   const pageHeight = doc.internal.pageSize.getHeight();
@@ -47,7 +51,8 @@ export function buildPdf(request: ExportRequest, { compress = true } = {}): jsPD
     doc.text(safe(request.emptyMessage ?? DEFAULT_EMPTY_MESSAGE), pageWidth / 2, 40, { align: 'center' });
   }
 
-  request.sections.forEach((section, index) => {
+  for (const [index, section] of request.sections.entries()) {
+    if (index > 0 && index % SECTIONS_PER_BATCH === 0) await breathe();
     if (index > 0) y += 4;
     if (y > pageHeight - BOTTOM_RESERVE) {
       doc.addPage();
@@ -80,7 +85,7 @@ export function buildPdf(request: ExportRequest, { compress = true } = {}): jsPD
     });
     lastTableEnd = (doc as unknown as { lastAutoTable: { finalY: number } }).lastAutoTable.finalY;
     y = lastTableEnd + 4;
-  });
+  }
 
   const glossary = exportGlossary(request);
   if (glossary.length) {

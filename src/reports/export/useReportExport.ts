@@ -18,7 +18,7 @@ const PLANS: Record<ExportFormat, FormatPlan> = {
     consoleTag: 'Error PDF:',
     errorMessage: 'Hubo un error al generar el PDF.',
     extension: 'pdf',
-    build: async (request) => (await import('./pdfWriter')).buildPdf(request).output('blob'),
+    build: async (request) => (await (await import('./pdfWriter')).buildPdf(request)).output('blob'),
   },
   excel: {
     consoleTag: 'Error Excel:',

@@ -40,7 +40,7 @@ const REQUEST: ExportRequest = {
 };
 
 /** The texts a PDF draws, from its uncompressed content streams (Helvetica strings are WinAnsi). */
-function pdfTexts(doc: ReturnType<typeof buildPdf>): string[] {
+function pdfTexts(doc: Awaited<ReturnType<typeof buildPdf>>): string[] {
   const raw = Buffer.from(doc.output('arraybuffer')).toString('latin1');
   const texts: string[] = [];
   for (const match of raw.matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)) {
@@ -59,8 +59,8 @@ async function unzip(blob: Blob): Promise<Record<string, string>> {
 }
 
 describe('PDF writer', () => {
-  it('writes title, headers, rows, totals, glossary, footer and page numbers', () => {
-    const doc = buildPdf({ ...REQUEST, sections: [section('Juan Pérez González', 60, true), section('Camila', 2)] }, { compress: false });
+  it('writes title, headers, rows, totals, glossary, footer and page numbers', async () => {
+    const doc = await buildPdf({ ...REQUEST, sections: [section('Juan Pérez González', 60, true), section('Camila', 2)] }, { compress: false });
     const texts = pdfTexts(doc);
     const pages = doc.getNumberOfPages();
     expect(pages).toBeGreaterThan(1);
@@ -84,17 +84,17 @@ describe('PDF writer', () => {
     expect(texts.filter((t) => t === EXPORT_FOOTER)).toHaveLength(pages);
   });
 
-  it('writes the empty message when there is no section', () => {
-    const texts = pdfTexts(buildPdf({ ...REQUEST, sections: [], abbreviationsUsed: [] }, { compress: false }));
+  it('writes the empty message when there is no section', async () => {
+    const texts = pdfTexts(await buildPdf({ ...REQUEST, sections: [], abbreviationsUsed: [] }, { compress: false }));
     expect(texts).toContain('No hay trabajadores que coincidan con la selección');
-    expect(pdfTexts(buildPdf({ ...REQUEST, sections: [], emptyMessage: 'Nada' }, { compress: false }))).toContain('Nada');
+    expect(pdfTexts(await buildPdf({ ...REQUEST, sections: [], emptyMessage: 'Nada' }, { compress: false }))).toContain('Nada');
   });
 
-  it('replaces characters Helvetica cannot draw', () => {
+  it('replaces characters Helvetica cannot draw', async () => {
     expect(pdfSafeText('Obligatorios (≥ 2) ⚠ Excede tope — Año')).toBe('Obligatorios (>= 2) (!) Excede tope — Año');
     expect(pdfSafeText('Dvořák Łukasz')).toBe('Dvorák ?ukasz');
     const texts = pdfTexts(
-      buildPdf({ ...REQUEST, sections: [{ ...section('A', 1), columns: [{ field: 'x', header: 'Obligatorios (≥ 2)' }] }] }, { compress: false }),
+      await buildPdf({ ...REQUEST, sections: [{ ...section('A', 1), columns: [{ field: 'x', header: 'Obligatorios (≥ 2)' }] }] }, { compress: false }),
     );
     expect(texts).toContain('Obligatorios (>= 2)');
   });
