@@ -13,7 +13,10 @@ const shortDate = (day: string) => `${day.slice(8, 10)}-${day.slice(5, 7)}-${day
 const weekday = (day: string) => new Date(`${day}T12:00:00Z`).getUTCDay();
 
 async function download(page: Page, button: string): Promise<{ name: string; bytes: Uint8Array }> {
-  const [file] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: button, exact: true }).click()]);
+  const [file] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('button', { name: button, exact: true }).click(),
+  ]);
   return { name: file.suggestedFilename(), bytes: new Uint8Array(await readFile((await file.path())!)) };
 }
 
@@ -85,7 +88,9 @@ test('an administrator produces the attendance report on screen and as PDF, spre
     .filter((day) => day >= start && day <= end && weekday(day) >= 1 && weekday(day) <= 5);
   expect(holidays.length).toBeGreaterThan(0);
   for (const day of holidays) expect(strings).not.toContain(shortDate(day));
-  const workingDay = [...Array(10).keys()].map((n) => chileDay(n + 1)).find((d) => weekday(d) >= 1 && weekday(d) <= 5 && !holidays.includes(d))!;
+  const workingDay = [...Array(10).keys()]
+    .map((n) => chileDay(n + 1))
+    .find((d) => weekday(d) >= 1 && weekday(d) <= 5 && !holidays.includes(d))!;
   expect(strings).toContain(shortDate(workingDay));
 
   const docx = await download(page, 'Word');

@@ -30,13 +30,29 @@ function generate() {
       const pick = (worker.id * 31 + d) % 23;
       if (isWeekend(day) && pick > 2) return;
       if (pick === 5) {
-        absences.push({ employee: worker.id, date: isoDateKey(day), type: 'justified', type_label: 'Justificada', reason_label: 'Licencia médica' });
+        absences.push({
+          employee: worker.id,
+          date: isoDateKey(day),
+          type: 'justified',
+          type_label: 'Justificada',
+          reason_label: 'Licencia médica',
+        });
         return;
       }
       if (pick === 7) return;
-      for (const [type, hour] of [['entry', 9], ['break_start', 13], ['break_end', 14], ['exit', 18]] as const) {
+      for (const [type, hour] of [
+        ['entry', 9],
+        ['break_start', 13],
+        ['break_end', 14],
+        ['exit', 18],
+      ] as const) {
         const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, pick);
-        punches.push({ employee: worker.id, timestamp_device: at.toISOString(), type, origin: pick === 11 ? 'manual_correction' : 'web' });
+        punches.push({
+          employee: worker.id,
+          timestamp_device: at.toISOString(),
+          type,
+          origin: pick === 11 ? 'manual_correction' : 'web',
+        });
       }
     });
   }
@@ -51,7 +67,9 @@ async function time<T>(label: string, work: () => T | Promise<T>): Promise<T> {
 }
 
 const data = generate();
-console.log(`${WORKERS} trabajadores × 31 días: ${data.punches.length} marcaciones, ${data.absences.length} ausencias`);
+console.log(
+  `${WORKERS} trabajadores × 31 días: ${data.punches.length} marcaciones, ${data.absences.length} ausencias`,
+);
 const filters = { startDate: START, endDate: END, hash: '' };
 // After one warm-up run, the median of five: the figure is the computation, not the first compilation.
 const input = { filters, ...data, holidays: [{ date: '2025-03-21' }] };
@@ -61,10 +79,16 @@ const runs = Array.from({ length: 5 }, () => {
   buildAttendanceBlocks(input);
   return performance.now() - started;
 }).sort((a, b) => a - b);
-console.log(`${'filas de asistencia'.padEnd(28)} ${runs[2].toFixed(0).padStart(7)} ms (mediana de 5; máx. ${runs[4].toFixed(0)} ms)`);
+console.log(
+  `${'filas de asistencia'.padEnd(28)} ${runs[2].toFixed(0).padStart(7)} ms (mediana de 5; máx. ${runs[4].toFixed(0)} ms)`,
+);
 const blocks = buildAttendanceBlocks(input);
 console.log(`filas: ${blocks.reduce((n, b) => n + b.rows.length, 0)} en ${blocks.length} trabajadores`);
-const request = attendanceExportRequest(blocks, { name: 'Comercial Los Andes SpA', rut: '76.543.210-3', address: '' });
+const request = attendanceExportRequest(blocks, {
+  name: 'Comercial Los Andes SpA',
+  rut: '76.543.210-3',
+  address: '',
+});
 const xlsx = await time('hoja de cálculo (xlsx)', () => buildWorkbook(request));
 const pdf = await time('PDF', async () => (await buildPdf(request)).output('arraybuffer'));
 const docx = await time('documento (docx)', () => buildWordFile(request));

@@ -1,20 +1,13 @@
 // @vitest-environment node
-import type { FastifyInstance } from 'fastify';
-import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from '../server.js';
-import { readSettings } from '../settings.js';
+import { describe, expect, it } from 'vitest';
+import { accessTokenOf, closeServersAfterEach, startServer } from '../testServer.js';
 import { createRecord } from '../records.js';
 import { zonedInstant } from '../dates.js';
 
-const servers: FastifyInstance[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((s) => s.close()));
-});
+closeServersAfterEach();
 
 async function start() {
-  const server = await buildServer({ ...readSettings({ ZUBREO_TEST_MODE: '1' }), staticDir: 'no-such-dir' });
-  servers.push(server.app);
-  const { app, ctx } = server;
+  const { app, ctx } = await startServer();
   const employee = (email: string) => ctx.db.table('employees').find((e) => e.personal_email === email)!;
   const juan = employee('juan.perez@losandes.cl');
   const diego = employee('diego.munoz@losandes.cl');
@@ -24,26 +17,46 @@ async function start() {
   const late = punch(juan, '2020-03-06', '22:30:00', 'entry');
   punch(juan, '2020-03-07', '09:00:00', 'entry');
   punch(diego, '2020-03-06', '08:00:00', 'entry');
-  ctx.db.insert('absences', { employee: juan.id, company: juan.company, date: '2020-03-05', type: 'justified', reason: 'medical_license', observation: '' });
+  ctx.db.insert('absences', {
+    employee: juan.id,
+    company: juan.company,
+    date: '2020-03-05',
+    type: 'justified',
+    reason: 'medical_license',
+    observation: '',
+  });
   const as = async (email: string) => {
-    const login = await app.inject({ method: 'POST', url: '/api/v1/core/auth/login/', payload: { email, password: 'zubreo2026' } });
-    const authorization = `Bearer ${login.json().access_token as string}`;
+    const authorization = `Bearer ${await accessTokenOf(app, email)}`;
     return async (path: string, query: Record<string, string> = {}) => {
-      const answer = await app.inject({ method: 'GET', url: `/api/v1${path}`, query, headers: { authorization } });
+      const answer = await app.inject({
+        method: 'GET',
+        url: `/api/v1${path}`,
+        query,
+        headers: { authorization },
+      });
       return answer.json();
     };
   };
   return { as, juan, diego, late };
 }
 
-const PERIOD = { timestamp_device__gte: '2020-03-06T00:00:00', timestamp_device__lte: '2020-03-06T23:59:59', page_size: '500' };
+const PERIOD = {
+  timestamp_device__gte: '2020-03-06T00:00:00',
+  timestamp_device__lte: '2020-03-06T23:59:59',
+  page_size: '500',
+};
 
 describe('records and absences for the reports', () => {
   it('reads the period as local wall-clock time and filters through worker and branch', async () => {
     const { as, juan, diego, late } = await start();
     const get = await as('empleador@losandes.cl');
     const ids = async (query: Record<string, string>) =>
-      ((await get('/attendance/records/', { ...PERIOD, ...query })).results as Array<{ id: number; employee: number }>).map((r) => r.employee);
+      (
+        (await get('/attendance/records/', { ...PERIOD, ...query })).results as Array<{
+          id: number;
+          employee: number;
+        }>
+      ).map((r) => r.employee);
     expect(await ids({})).toEqual([diego.id, juan.id]);
     expect(await ids({ employee__rut: String(juan.rut).replace(/\./g, '') })).toEqual([juan.id]);
     expect(await ids({ verification_hash: late.verification_hash })).toEqual([juan.id]);
@@ -61,7 +74,12 @@ describe('records and absences for the reports', () => {
     expect(records.results.map((r: { employee: number }) => r.employee)).toEqual([juan.id]);
     const absences = await get('/attendance/absences/', { date__gte: '2020-03-01', date__lte: '2020-03-31' });
     expect(absences.results).toEqual([
-      expect.objectContaining({ employee: juan.id, date: '2020-03-05', type_label: 'Justificada', reason_label: 'Licencia médica' }),
+      expect.objectContaining({
+        employee: juan.id,
+        date: '2020-03-05',
+        type_label: 'Justificada',
+        reason_label: 'Licencia médica',
+      }),
     ]);
   });
 
@@ -73,9 +91,12 @@ describe('records and absences for the reports', () => {
       expect(all.count).toBeGreaterThan(1000);
     }
     const get = await as('empleador@losandes.cl');
-    const all = (await get('/attendance/records/', { page_size: '1000', origin: 'manual_correction' })).results;
+    const all = (await get('/attendance/records/', { page_size: '1000', origin: 'manual_correction' }))
+      .results;
     expect(all).toHaveLength(1);
-    const absences = (await get('/attendance/absences/', { page_size: '500' })).results as Array<{ type: string }>;
+    const absences = (await get('/attendance/absences/', { page_size: '500' })).results as Array<{
+      type: string;
+    }>;
     expect(new Set(absences.map((a) => a.type))).toEqual(new Set(['justified', 'unjustified']));
   });
 });

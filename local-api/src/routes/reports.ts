@@ -51,7 +51,9 @@ function recordFilter(ctx: Ctx, query: Query): (record: AttendanceRecordRow) => 
   }
   if (query.timestamp_device__lte) {
     // A time given to the second includes that whole second.
-    const to = instantOf(query.timestamp_device__lte) + (/T\d{2}:\d{2}:\d{2}$/.test(query.timestamp_device__lte) ? 999 : 0);
+    const to =
+      instantOf(query.timestamp_device__lte) +
+      (/T\d{2}:\d{2}:\d{2}$/.test(query.timestamp_device__lte) ? 999 : 0);
     tests.push((r) => Date.parse(r.timestamp_device) <= to);
   }
   if (query.employee__rut) {
@@ -109,7 +111,9 @@ export function registerReportRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/attendance/absences/', async (request) => {
     const company = companyScope(ctx, request);
     const own = ownEmployee(request);
-    const rows = ctx.db.table('absences').filter((a) => a.company === company && (own === null || a.employee === own));
+    const rows = ctx.db
+      .table('absences')
+      .filter((a) => a.company === company && (own === null || a.employee === own));
     const page = listPage(request, rows, { defaultOrdering: 'date', defaultPageSize: 50, maxPageSize: 1000 });
     return {
       ...page,

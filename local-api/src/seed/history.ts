@@ -54,8 +54,18 @@ interface Absence {
 
 /** Days (counted back from today) on which a worker was away, by worker index. */
 const ABSENCES: Record<number, Absence[]> = {
-  1: [3, 4, 5].map((n) => ({ day: 30 + n, type: 'justified', reason: 'medical_license', observation: 'Licencia N° 4521877' })),
-  3: [0, 1, 2, 3, 4].map((n) => ({ day: 60 + n, type: 'justified', reason: 'vacation', observation: 'Vacaciones aprobadas' })),
+  1: [3, 4, 5].map((n) => ({
+    day: 30 + n,
+    type: 'justified',
+    reason: 'medical_license',
+    observation: 'Licencia N° 4521877',
+  })),
+  3: [0, 1, 2, 3, 4].map((n) => ({
+    day: 60 + n,
+    type: 'justified',
+    reason: 'vacation',
+    observation: 'Vacaciones aprobadas',
+  })),
   4: [
     { day: 12, type: 'unjustified', reason: 'other', observation: 'No se presentó ni avisó' },
     { day: 47, type: 'unjustified', reason: 'other', observation: '' },
@@ -161,7 +171,8 @@ export function seedHistory(db: Db, { today }: SeedOptions) {
       // One offset per day: times of day stay clear of the midnight summer-time changes.
       const noon = noonOf.get(day)!;
       // His exit of a weekday some ten days ago was entered afterwards by hand.
-      const correctedDay = index === 2 && dow !== 6 && dow !== 0 && back <= 12 && !corrected && times.length === 4;
+      const correctedDay =
+        index === 2 && dow !== 6 && dow !== 0 && back <= 12 && !corrected && times.length === 4;
       if (correctedDay) corrected = true;
       for (const [type, minute] of times) {
         const seconds = Math.floor(next() * 60);

@@ -25,7 +25,9 @@ function answer(employer: 'ok' | 'missing' = 'ok') {
     });
   server.use(
     http.get(api('/core/companies/'), () =>
-      HttpResponse.json(employer === 'ok' ? [{ business_name: 'Comercial Los Andes SpA', rut: '76.543.210-3' }] : []),
+      HttpResponse.json(
+        employer === 'ok' ? [{ business_name: 'Comercial Los Andes SpA', rut: '76.543.210-3' }] : [],
+      ),
     ),
     page('/core/employees/', [WORKER]),
     page('/attendance/records/', []),
@@ -57,7 +59,11 @@ describe('attendance report screen', () => {
     expect(screen.getByText('Glosa de abreviaturas (Art. 28 letra g — Res. Ex. N° 38)')).toBeInTheDocument();
     expect(seen['/attendance/records/'].get('employee__in')).toBe('3');
     expect(seen['/attendance/records/'].get('timestamp_device__gte')).toBe('2024-03-04T00:00:00');
-    expect(Object.fromEntries(seen['/attendance/absences/'])).toMatchObject({ date__gte: '2024-03-04', date__lte: '2024-04-14', employee__in: '3' });
+    expect(Object.fromEntries(seen['/attendance/absences/'])).toMatchObject({
+      date__gte: '2024-03-04',
+      date__lte: '2024-04-14',
+      employee__in: '3',
+    });
 
     let printed: string[] = [];
     const print = vi.spyOn(window, 'print').mockImplementation(() => {

@@ -3,7 +3,12 @@ import { Chip } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import { ReportScreenFrame, WorkerReportCard } from '../toolkit/ReportScreenFrame';
 import { useReportSearch } from '../toolkit/useReportSearch';
-import { ATTENDANCE_TITLE, attendanceAbbreviations, attendanceExportRequest, type AttendanceReportRow } from './attendanceRows';
+import {
+  ATTENDANCE_TITLE,
+  attendanceAbbreviations,
+  attendanceExportRequest,
+  type AttendanceReportRow,
+} from './attendanceRows';
 import { searchAttendance } from './searchAttendance';
 
 const COLUMNS: GridColDef<AttendanceReportRow>[] = [

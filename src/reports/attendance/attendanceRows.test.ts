@@ -34,11 +34,38 @@ const PUNCHES: ReportPunch[] = [
   punch(7, '2024-03-07', '09:00:00', 'entry'),
 ];
 const ABSENCES: Absence[] = [
-  { employee: 3, date: '2024-03-07', type: 'unjustified', type_label: 'Injustificada', reason: 'other', reason_label: 'Otro', observation: '' },
-  { employee: 3, date: '2024-03-09', type: 'justified', type_label: 'Justificada', reason_label: 'Licencia médica', observation: 'Lic. 123' },
-  { employee: 3, date: '2024-03-06', type: 'justified', type_label: 'Justificada', reason_label: 'Vacaciones' },
+  {
+    employee: 3,
+    date: '2024-03-07',
+    type: 'unjustified',
+    type_label: 'Injustificada',
+    reason: 'other',
+    reason_label: 'Otro',
+    observation: '',
+  },
+  {
+    employee: 3,
+    date: '2024-03-09',
+    type: 'justified',
+    type_label: 'Justificada',
+    reason_label: 'Licencia médica',
+    observation: 'Lic. 123',
+  },
+  {
+    employee: 3,
+    date: '2024-03-06',
+    type: 'justified',
+    type_label: 'Justificada',
+    reason_label: 'Vacaciones',
+  },
   { employee: 7, date: '2024-03-05', type: 'justified', reason: 'Vacaciones', observation: null },
-  { employee: 7, date: '2024-03-05', type: 'justified', type_label: 'Justificada', reason_label: 'Permiso con goce' },
+  {
+    employee: 7,
+    date: '2024-03-05',
+    type: 'justified',
+    type_label: 'Justificada',
+    reason_label: 'Permiso con goce',
+  },
 ];
 
 describe('attendance rows', () => {
@@ -50,11 +77,20 @@ describe('attendance rows', () => {
     holidays: [{ date: '2024-03-08' }],
   });
   const rowsOf = (id: number) =>
-    Object.fromEntries(blocks.find((b) => b.workerId === id)!.rows.map((r) => [r.date_iso, [r.attendance, r.absence, r.observation]]));
+    Object.fromEntries(
+      blocks
+        .find((b) => b.workerId === id)!
+        .rows.map((r) => [r.date_iso, [r.attendance, r.absence, r.observation]]),
+    );
 
   it('orders workers by id whatever order the server gave', () => {
     expect(blocks.map((b) => b.workerId)).toEqual([3, 5, 7]);
-    expect(blocks[1]).toMatchObject({ workerName: 'Trabajador 5', workerRut: '5-K', jobTitle: 'Vendedor', branchName: '' });
+    expect(blocks[1]).toMatchObject({
+      workerName: 'Trabajador 5',
+      workerRut: '5-K',
+      jobTitle: 'Vendedor',
+      branchName: '',
+    });
   });
 
   it.each([
@@ -89,7 +125,9 @@ describe('attendance rows', () => {
       holidays: [],
     });
     expect(byHash).toHaveLength(1);
-    expect(byHash[0].rows.map((r) => [r.date_iso, r.observation])).toEqual([['2024-03-05', '1 marcaciones (entry)']]);
+    expect(byHash[0].rows.map((r) => [r.date_iso, r.observation])).toEqual([
+      ['2024-03-05', '1 marcaciones (entry)'],
+    ]);
   });
 
   it('leaves out everybody when the period holds only an empty weekend', () => {
@@ -105,15 +143,26 @@ describe('attendance rows', () => {
 
   it('builds the export with one section per card and the glossary of the absences shown', () => {
     expect(attendanceAbbreviations(blocks)).toEqual(['A.I.', 'Otro', 'A.J.', 'L.M.', 'P.G.R']);
-    const request = attendanceExportRequest(blocks, { name: 'Comercial Los Andes SpA', rut: '76.543.210-3', address: '' });
+    const request = attendanceExportRequest(blocks, {
+      name: 'Comercial Los Andes SpA',
+      rut: '76.543.210-3',
+      address: '',
+    });
     expect(request).toMatchObject({
       fileBaseName: 'Reporte_Asistencia_Art27a',
       reportTitle: 'Reporte de asistencia',
       reportSubtitle: 'Resolución Exenta N° 38 — Dirección del Trabajo',
       emptyMessage: 'No hay trabajadores que coincidan con la selección',
     });
-    expect(request.sections.map((s) => s.header.workerName)).toEqual(['Trabajador 3', 'Trabajador 5', 'Trabajador 7']);
-    expect(request.sections[0].header).toMatchObject({ employerName: 'Comercial Los Andes SpA', employerRut: '76.543.210-3' });
+    expect(request.sections.map((s) => s.header.workerName)).toEqual([
+      'Trabajador 3',
+      'Trabajador 5',
+      'Trabajador 7',
+    ]);
+    expect(request.sections[0].header).toMatchObject({
+      employerName: 'Comercial Los Andes SpA',
+      employerRut: '76.543.210-3',
+    });
     expect(request.sections[0].columns.map((c) => [c.field, c.header, c.width])).toEqual([
       ['date', 'Fecha', 14],
       ['attendance', 'Asistencia', 12],

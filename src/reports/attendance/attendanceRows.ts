@@ -72,7 +72,14 @@ export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[]
     const workerAbsences = absences.get(worker.id);
     const rows: AttendanceReportRow[] = [];
     const row = (day: (typeof days)[number], attendance: 'Sí' | 'No', absence: string, observation: string) =>
-      rows.push({ id: `${worker.id}-${day.key}`, date: day.shortDate, date_iso: day.key, attendance, absence, observation });
+      rows.push({
+        id: `${worker.id}-${day.key}`,
+        date: day.shortDate,
+        date_iso: day.key,
+        attendance,
+        absence,
+        observation,
+      });
     for (const day of days) {
       const dayPunches = workerPunches?.get(day.key);
       if (dayPunches?.length) row(day, 'Sí', '', punchObservation(dayPunches));
@@ -80,7 +87,10 @@ export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[]
       else {
         const absence = workerAbsences?.get(day.key);
         if (absence) {
-          const text = formatAbsence(absence.type_label || absence.type, absence.reason_label || absence.reason);
+          const text = formatAbsence(
+            absence.type_label || absence.type,
+            absence.reason_label || absence.reason,
+          );
           row(day, 'No', text, absence.observation ?? '');
         } else if (!day.weekend && !holidays.has(day.key)) row(day, 'No', 'A.I.', NO_PUNCH_OBSERVATION);
       }
@@ -96,7 +106,10 @@ export function attendanceAbbreviations(blocks: ReadonlyArray<AttendanceBlock>):
 
 export const ATTENDANCE_TITLE = 'Reporte de asistencia';
 
-export function attendanceExportRequest(blocks: ReadonlyArray<AttendanceBlock>, employer: EmployerInfo): ExportRequest {
+export function attendanceExportRequest(
+  blocks: ReadonlyArray<AttendanceBlock>,
+  employer: EmployerInfo,
+): ExportRequest {
   return {
     fileBaseName: 'Reporte_Asistencia_Art27a',
     reportTitle: ATTENDANCE_TITLE,

@@ -16,7 +16,10 @@ export async function searchAttendance(filters: ReportFilters): Promise<ReportOu
   if (!workers.length) return { results: [], message: noWorkersMessage(filters) };
   const employee__in = workers.map((w) => w.id).join(',');
   const period = { date__gte: filters.startDate, date__lte: filters.endDate };
-  const punches = await fetchAllPages<ReportPunch>('/attendance/records/', { ...buildRecordQuery(filters), employee__in });
+  const punches = await fetchAllPages<ReportPunch>('/attendance/records/', {
+    ...buildRecordQuery(filters),
+    employee__in,
+  });
   const absences = await fetchAllPages<Absence>('/attendance/absences/', { ...period, employee__in });
   // Public holidays are no working days: without punches or absence they get no row.
   const holidays = await fetchAllPages<Holiday>('/attendance/holidays/', period);

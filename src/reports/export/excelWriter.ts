@@ -1,4 +1,9 @@
-import writeXlsxFile, { type Cell, type CellObject, type Feature, type Row } from 'write-excel-file/universal';
+import writeXlsxFile, {
+  type Cell,
+  type CellObject,
+  type Feature,
+  type Row,
+} from 'write-excel-file/universal';
 import {
   EXPORT_FONT,
   EXPORT_FONT_SIZE,
@@ -16,7 +21,11 @@ const TITLE_SPAN = 8;
 
 /** Worksheet names may not hold * ? : \ / [ ] (a title with "y/o" would break the file) nor be empty. */
 export function worksheetName(title: string): string {
-  const cleaned = title.slice(0, 30).replace(/[*?:\\/[\]]/g, '-').replace(/^'+|'+$/g, '').trim();
+  const cleaned = title
+    .slice(0, 30)
+    .replace(/[*?:\\/[\]]/g, '-')
+    .replace(/^'+|'+$/g, '')
+    .trim();
   return cleaned || 'Reporte';
 }
 
@@ -40,7 +49,10 @@ const DEFAULT_ROW_HEIGHT: Feature<Blob> = {
         transform: (content) =>
           content.includes('<sheetFormatPr')
             ? content
-            : content.replace(/(<cols|<sheetData)/, '<sheetFormatPr defaultRowHeight="14" customHeight="1"/>$1'),
+            : content.replace(
+                /(<cols|<sheetData)/,
+                '<sheetFormatPr defaultRowHeight="14" customHeight="1"/>$1',
+              ),
       },
     },
   },
@@ -50,12 +62,22 @@ export function spreadsheetRows(request: ExportRequest): Row[] {
   const rows: Row[] = [];
   const blank = (): Row => [null];
   rows.push([
-    textCell(request.reportTitle, { fontSize: 12, fontWeight: 'bold', align: 'center', columnSpan: TITLE_SPAN } as Partial<CellObject>),
+    textCell(request.reportTitle, {
+      fontSize: 12,
+      fontWeight: 'bold',
+      align: 'center',
+      columnSpan: TITLE_SPAN,
+    } as Partial<CellObject>),
     ...Array<Cell>(TITLE_SPAN - 1).fill(null),
   ]);
   if (request.reportSubtitle) {
     rows.push([
-      textCell(request.reportSubtitle, { fontSize: 8, fontStyle: 'italic', align: 'center', columnSpan: TITLE_SPAN } as Partial<CellObject>),
+      textCell(request.reportSubtitle, {
+        fontSize: 8,
+        fontStyle: 'italic',
+        align: 'center',
+        columnSpan: TITLE_SPAN,
+      } as Partial<CellObject>),
       ...Array<Cell>(TITLE_SPAN - 1).fill(null),
     ]);
   }
@@ -96,8 +118,18 @@ export function spreadsheetRows(request: ExportRequest): Row[] {
           textCell(
             text,
             (summary
-              ? { ...BORDER, fontSize: EXPORT_FONT_SIZE, fontWeight: 'bold', backgroundColor: `#${SUMMARY_FILL}` }
-              : { ...BORDER, fontSize: EXPORT_FONT_SIZE, align: 'left', alignVertical: 'center' }) as Partial<CellObject>,
+              ? {
+                  ...BORDER,
+                  fontSize: EXPORT_FONT_SIZE,
+                  fontWeight: 'bold',
+                  backgroundColor: `#${SUMMARY_FILL}`,
+                }
+              : {
+                  ...BORDER,
+                  fontSize: EXPORT_FONT_SIZE,
+                  align: 'left',
+                  alignVertical: 'center',
+                }) as Partial<CellObject>,
           ),
         ),
       );
@@ -107,9 +139,18 @@ export function spreadsheetRows(request: ExportRequest): Row[] {
   const glossary = exportGlossary(request);
   if (glossary.length) {
     rows.push(blank(), blank());
-    rows.push([textCell(EXPORT_GLOSSARY_TITLE, { fontSize: EXPORT_FONT_SIZE, fontWeight: 'bold' } as Partial<CellObject>)]);
+    rows.push([
+      textCell(EXPORT_GLOSSARY_TITLE, {
+        fontSize: EXPORT_FONT_SIZE,
+        fontWeight: 'bold',
+      } as Partial<CellObject>),
+    ]);
     for (const entry of glossary) {
-      rows.push([textCell(`${entry.sigla}: ${entry.significado}`, { fontSize: EXPORT_FONT_SIZE } as Partial<CellObject>)]);
+      rows.push([
+        textCell(`${entry.sigla}: ${entry.significado}`, {
+          fontSize: EXPORT_FONT_SIZE,
+        } as Partial<CellObject>),
+      ]);
     }
   }
   return rows;
@@ -118,7 +159,9 @@ export function spreadsheetRows(request: ExportRequest): Row[] {
 export function spreadsheetColumns(request: ExportRequest): Array<{ width: number }> | undefined {
   const first = request.sections[0];
   if (!first) return undefined;
-  return first.columns.map((column) => ({ width: column.width ? column.width : Math.max(12, column.header.length + 4) }));
+  return first.columns.map((column) => ({
+    width: column.width ? column.width : Math.max(12, column.header.length + 4),
+  }));
 }
 
 /** The report as an Office Open XML spreadsheet. */

@@ -76,16 +76,33 @@ export interface HeaderLine {
 /** Which header lines a section writes; each writer words them its own way. */
 export function headerLines(
   header: ReportSectionHeader,
-  words: { employer: (name: string, rut: string) => string; worker: (name: string, rut: string) => string; branchLabel: string },
+  words: {
+    employer: (name: string, rut: string) => string;
+    worker: (name: string, rut: string) => string;
+    branchLabel: string;
+  },
 ): HeaderLine[] {
   const lines: HeaderLine[] = [
-    { label: 'Empleador: ', value: words.employer(header.employerName, header.employerRut), party: true, note: false },
+    {
+      label: 'Empleador: ',
+      value: words.employer(header.employerName, header.employerRut),
+      party: true,
+      note: false,
+    },
   ];
   if (header.workerName) {
-    lines.push({ label: 'Trabajador: ', value: words.worker(header.workerName, header.workerRut ?? ''), party: true, note: false });
+    lines.push({
+      label: 'Trabajador: ',
+      value: words.worker(header.workerName, header.workerRut ?? ''),
+      party: true,
+      note: false,
+    });
   }
-  if (header.jobTitle) lines.push({ label: 'Cargo / Función: ', value: header.jobTitle, party: false, note: false });
-  if (header.branchName) lines.push({ label: words.branchLabel, value: header.branchName, party: false, note: false });
-  for (const note of header.extraNotes ?? []) lines.push({ label: '', value: note, party: false, note: true });
+  if (header.jobTitle)
+    lines.push({ label: 'Cargo / Función: ', value: header.jobTitle, party: false, note: false });
+  if (header.branchName)
+    lines.push({ label: words.branchLabel, value: header.branchName, party: false, note: false });
+  for (const note of header.extraNotes ?? [])
+    lines.push({ label: '', value: note, party: false, note: true });
   return lines;
 }

@@ -26,7 +26,12 @@ const REPLACEMENTS: Record<string, string> = {
 
 function drawable(char: string): boolean {
   const code = char.codePointAt(0)!;
-  return (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRA.has(char) || char === '\n';
+  return (
+    (code >= 0x20 && code <= 0x7e) ||
+    (code >= 0xa0 && code <= 0xff) ||
+    WIN_ANSI_EXTRA.has(char) ||
+    char === '\n'
+  );
 }
 
 export function pdfSafeText(text: string): string {

@@ -75,7 +75,13 @@ export async function buildPdf(request: ExportRequest, { compress = true } = {})
       showHead: 'everyPage',
       margin: { top: 12, left: LEFT, right: LEFT, bottom: 12 },
       styles: { font: 'helvetica', fontSize: EXPORT_FONT_SIZE, cellPadding: 1.2 },
-      headStyles: { fillColor: HEAD_RGB, textColor: 255, fontStyle: 'bold', halign: 'center', fontSize: EXPORT_FONT_SIZE },
+      headStyles: {
+        fillColor: HEAD_RGB,
+        textColor: 255,
+        fontStyle: 'bold',
+        halign: 'center',
+        fontSize: EXPORT_FONT_SIZE,
+      },
       didParseCell: (data) => {
         if (data.section === 'body' && data.row.index >= firstSummary) {
           data.cell.styles.fontStyle = 'bold';

@@ -49,7 +49,9 @@ function shadedCell(text: string, fill: string, run: { bold?: boolean; color?: s
 function sectionTable(section: ReportSection): Table {
   const head = new TableRow({
     tableHeader: true,
-    children: section.columns.map((column) => shadedCell(column.header, HEAD_FILL, { bold: true, color: 'FFFFFF' }, true)),
+    children: section.columns.map((column) =>
+      shadedCell(column.header, HEAD_FILL, { bold: true, color: 'FFFFFF' }, true),
+    ),
   });
   const body = sectionBody(section).map(
     ({ cells, summary }) =>
@@ -110,7 +112,12 @@ export function buildWordDocument(request: ExportRequest): Document {
   }
   const glossary = exportGlossary(request);
   if (glossary.length) {
-    children.push(new Paragraph({ spacing: { before: 240 }, children: [new TextRun({ text: EXPORT_GLOSSARY_TITLE, bold: true })] }));
+    children.push(
+      new Paragraph({
+        spacing: { before: 240 },
+        children: [new TextRun({ text: EXPORT_GLOSSARY_TITLE, bold: true })],
+      }),
+    );
     for (const entry of glossary) children.push(new Paragraph(`${entry.sigla}: ${entry.significado}`));
   }
   children.push(

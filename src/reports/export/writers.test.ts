@@ -28,7 +28,9 @@ const section = (worker: string, rows: number, summary = false): ExportRequest['
     attendance: i % 2 === 0,
     observation: i === 0 ? '=HYPERLINK("http://x","clic")' : `${i} marcaciones (entry, exit)`,
   })),
-  summaryRows: summary ? [{ date: 'TOTAL semana 10', attendance: null, observation: 'Balance semanal: -00:05:10' }] : undefined,
+  summaryRows: summary
+    ? [{ date: 'TOTAL semana 10', attendance: null, observation: 'Balance semanal: -00:05:10' }]
+    : undefined,
 });
 
 const REQUEST: ExportRequest = {
@@ -60,7 +62,10 @@ async function unzip(blob: Blob): Promise<Record<string, string>> {
 
 describe('PDF writer', () => {
   it('writes title, headers, rows, totals, glossary, footer and page numbers', async () => {
-    const doc = await buildPdf({ ...REQUEST, sections: [section('Juan Pérez González', 60, true), section('Camila', 2)] }, { compress: false });
+    const doc = await buildPdf(
+      { ...REQUEST, sections: [section('Juan Pérez González', 60, true), section('Camila', 2)] },
+      { compress: false },
+    );
     const texts = pdfTexts(doc);
     const pages = doc.getNumberOfPages();
     expect(pages).toBeGreaterThan(1);
@@ -76,25 +81,36 @@ describe('PDF writer', () => {
     expect(texts).toContain('Sí');
     expect(texts).toContain('Balance semanal: -00:05:10');
     expect(texts).toContain('Glosa de abreviaturas (Art. 28 g) Res. Ex. N° 38)');
-    expect(texts.filter((t) => t.endsWith(':') || t.includes(': ')).filter((t) => /^(A\.I\.|VAC):/.test(t))).toEqual([
-      'A.I.: Ausencia injustificada',
-      'VAC: Vacaciones',
-    ]);
+    expect(
+      texts.filter((t) => t.endsWith(':') || t.includes(': ')).filter((t) => /^(A\.I\.|VAC):/.test(t)),
+    ).toEqual(['A.I.: Ausencia injustificada', 'VAC: Vacaciones']);
     for (let page = 1; page <= pages; page += 1) expect(texts).toContain(`Página ${page} de ${pages}`);
     expect(texts.filter((t) => t === EXPORT_FOOTER)).toHaveLength(pages);
   });
 
   it('writes the empty message when there is no section', async () => {
-    const texts = pdfTexts(await buildPdf({ ...REQUEST, sections: [], abbreviationsUsed: [] }, { compress: false }));
+    const texts = pdfTexts(
+      await buildPdf({ ...REQUEST, sections: [], abbreviationsUsed: [] }, { compress: false }),
+    );
     expect(texts).toContain('No hay trabajadores que coincidan con la selección');
-    expect(pdfTexts(await buildPdf({ ...REQUEST, sections: [], emptyMessage: 'Nada' }, { compress: false }))).toContain('Nada');
+    expect(
+      pdfTexts(await buildPdf({ ...REQUEST, sections: [], emptyMessage: 'Nada' }, { compress: false })),
+    ).toContain('Nada');
   });
 
   it('replaces characters Helvetica cannot draw', async () => {
-    expect(pdfSafeText('Obligatorios (≥ 2) ⚠ Excede tope — Año')).toBe('Obligatorios (>= 2) (!) Excede tope — Año');
+    expect(pdfSafeText('Obligatorios (≥ 2) ⚠ Excede tope — Año')).toBe(
+      'Obligatorios (>= 2) (!) Excede tope — Año',
+    );
     expect(pdfSafeText('Dvořák Łukasz')).toBe('Dvorák ?ukasz');
     const texts = pdfTexts(
-      await buildPdf({ ...REQUEST, sections: [{ ...section('A', 1), columns: [{ field: 'x', header: 'Obligatorios (≥ 2)' }] }] }, { compress: false }),
+      await buildPdf(
+        {
+          ...REQUEST,
+          sections: [{ ...section('A', 1), columns: [{ field: 'x', header: 'Obligatorios (≥ 2)' }] }],
+        },
+        { compress: false },
+      ),
     );
     expect(texts).toContain('Obligatorios (>= 2)');
   });
@@ -105,7 +121,9 @@ describe('spreadsheet writer', () => {
     const files = await unzip(await buildWorkbook(REQUEST));
     const sheet = files['xl/worksheets/sheet1.xml'];
     const styles = files['xl/styles.xml'];
-    const shared = [...(files['xl/sharedStrings.xml'] ?? '').matchAll(/<t[^>]*>([^<]*)<\/t>/g)].map((m) => m[1]);
+    const shared = [...(files['xl/sharedStrings.xml'] ?? '').matchAll(/<t[^>]*>([^<]*)<\/t>/g)].map(
+      (m) => m[1],
+    );
     const cellText = (ref: string) => {
       const cell = new RegExp(`<c r="${ref}"[^>]*?(?:/>|>(.*?)</c>)`).exec(sheet);
       const index = cell?.[1] ? /<v>(\d+)<\/v>/.exec(cell[1]) : null;
@@ -125,7 +143,10 @@ describe('spreadsheet writer', () => {
     // The second section starts after one empty row.
     expect(cellText('A15')).toBe('Empleador: Comercial Los Andes SpA    RUT: 76.543.210-3');
     expect(shared).toContain('Glosa de abreviaturas (Art. 28 g) Res. Ex. N° 38)');
-    expect(shared.filter((s) => /^(A\.I\.|VAC):/.test(s))).toEqual(['A.I.: Ausencia injustificada', 'VAC: Vacaciones']);
+    expect(shared.filter((s) => /^(A\.I\.|VAC):/.test(s))).toEqual([
+      'A.I.: Ausencia injustificada',
+      'VAC: Vacaciones',
+    ]);
     expect(styles).toMatch(/rgb="FF2980B9"/i);
     expect(styles).toMatch(/rgb="FFE8F0FE"/i);
     expect(styles).toContain('thin');
@@ -143,7 +164,9 @@ describe('spreadsheet writer', () => {
     const cell = /<c r="C10"([^>]*)>/.exec(sheet)![1];
     expect(cell).toMatch(/t="(s|inlineStr|str)"/);
     const styleIndex = Number(/s="(\d+)"/.exec(cell)![1]);
-    const xfs = [.../<cellXfs[^>]*>(.*?)<\/cellXfs>/s.exec(files['xl/styles.xml'])![1].matchAll(/<xf [^>]*>/g)].map((m) => m[0]);
+    const xfs = [
+      .../<cellXfs[^>]*>(.*?)<\/cellXfs>/s.exec(files['xl/styles.xml'])![1].matchAll(/<xf [^>]*>/g),
+    ].map((m) => m[0]);
     const formatId = /numFmtId="(\d+)"/.exec(xfs[styleIndex])![1];
     expect(files['xl/styles.xml']).toContain(`<numFmt numFmtId="${formatId}" formatCode="@"/>`);
   });

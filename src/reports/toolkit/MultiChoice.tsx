@@ -39,7 +39,9 @@ export function MultiChoice<T>(props: MultiChoiceProps<T>) {
       filterSelectedOptions
       onChange={(_event, next) => props.onChange(next.map((c) => c.key))}
       isOptionEqualToValue={(a, b) => a.key === b.key}
-      getOptionLabel={(choice) => (choice.option === undefined ? choice.key : props.optionLabel(choice.option))}
+      getOptionLabel={(choice) =>
+        choice.option === undefined ? choice.key : props.optionLabel(choice.option)
+      }
       groupBy={props.groupOf ? (choice) => (choice.option ? props.groupOf!(choice.option) : '') : undefined}
       renderGroup={
         props.groupOf
@@ -68,7 +70,11 @@ export function MultiChoice<T>(props: MultiChoiceProps<T>) {
         )
       }
       renderInput={(params) => (
-        <TextField {...params} label={props.label} placeholder={value.length ? undefined : props.placeholder} />
+        <TextField
+          {...params}
+          label={props.label}
+          placeholder={value.length ? undefined : props.placeholder}
+        />
       )}
     />
   );

@@ -32,7 +32,10 @@ async function choose(label: string, option: string) {
 describe('report search form', () => {
   it('starts a week back (twelve months for Sundays) and the month back clamps to the month end', () => {
     const today = new Date(2025, 2, 31);
-    expect(defaultFilters('attendance', today)).toMatchObject({ startDate: '2025-03-24', endDate: '2025-03-31' });
+    expect(defaultFilters('attendance', today)).toMatchObject({
+      startDate: '2025-03-24',
+      endDate: '2025-03-31',
+    });
     expect(defaultFilters('sundays', today).startDate).toBe('2024-03-31');
   });
 
@@ -40,13 +43,17 @@ describe('report search form', () => {
     const { onSearch, submit } = setup();
     await userEvent.type(screen.getByLabelText('Búsqueda individual'), '12.345.678-9');
     await choose('Búsqueda grupal', 'Ana Soto — 1-9');
-    await userEvent.click(screen.getByLabelText('Local, establecimiento, faena o lugar de prestación de servicios'));
+    await userEvent.click(
+      screen.getByLabelText('Local, establecimiento, faena o lugar de prestación de servicios'),
+    );
     const headers = (await screen.findAllByText(/\(1\)$/)).map((h) => h.textContent);
     expect(headers).toEqual(['Metropolitana (1)', 'Biobío (1)']);
     await userEvent.click(screen.getByRole('option', { name: 'Casa Matriz — Providencia' }));
     expect(screen.getByRole('button', { name: 'Casa Matriz' })).toBeInTheDocument();
     await choose('Cargo o función', 'Vendedor');
-    await userEvent.click(within(screen.getByRole('group', { name: 'periodos predeterminados' })).getByText('Quincena'));
+    await userEvent.click(
+      within(screen.getByRole('group', { name: 'periodos predeterminados' })).getByText('Quincena'),
+    );
     expect(screen.queryByText('12 Meses')).not.toBeInTheDocument();
     expect(onSearch).not.toHaveBeenCalled();
     await submit();
@@ -88,7 +95,9 @@ describe('report search form', () => {
     expect(screen.getByRole('option', { name: '14:00 a 22:00 (Tarde)' })).toBeInTheDocument();
     await userEvent.keyboard('{Escape}');
     await submit();
-    expect(onSearch).toHaveBeenCalledWith(expect.objectContaining({ scheduleTypes: ['part_time'], shiftIds: [] }));
+    expect(onSearch).toHaveBeenCalledWith(
+      expect.objectContaining({ scheduleTypes: ['part_time'], shiftIds: [] }),
+    );
   });
 
   it('offers only dates and branches for incidents', async () => {
@@ -96,7 +105,10 @@ describe('report search form', () => {
     expect(screen.getByText('Filtros de Incidentes (Art. 25)')).toBeInTheDocument();
     expect(screen.queryByLabelText('Búsqueda individual')).not.toBeInTheDocument();
     await choose('Local, establecimiento, faena o lugar de prestación de servicios', 'Sucursal Sur');
-    await choose('Local, establecimiento, faena o lugar de prestación de servicios', 'Casa Matriz — Providencia');
+    await choose(
+      'Local, establecimiento, faena o lugar de prestación de servicios',
+      'Casa Matriz — Providencia',
+    );
     expect(screen.getByText('Sucursal Sur, Casa Matriz')).toBeInTheDocument();
     await submit();
     expect(onSearch).toHaveBeenCalledWith(expect.objectContaining({ branchIds: ['2', '1'] }));

@@ -63,7 +63,15 @@ const idOf = (row: { id: number }) => String(row.id);
 const branchOption = (b: LookupBranch) => (b.commune ? `${b.name} — ${b.commune}` : b.name);
 const textOf = (text: string) => text;
 
-function BranchChoice({ value, onChange, joined }: { value: string[]; onChange: (v: string[]) => void; joined?: boolean }) {
+function BranchChoice({
+  value,
+  onChange,
+  joined,
+}: {
+  value: string[];
+  onChange: (v: string[]) => void;
+  joined?: boolean;
+}) {
   const branches = useBranches();
   const groups = useMemo(() => groupBranchesByRegion(asList(branches.data)), [branches.data]);
   const ordered = useMemo(() => groups.flatMap((g) => g.items), [groups]);
@@ -89,7 +97,13 @@ function BranchChoice({ value, onChange, joined }: { value: string[]; onChange: 
   );
 }
 
-function WorkerChoices({ filters, set }: { filters: ReportFilters; set: (patch: Partial<ReportFilters>) => void }) {
+function WorkerChoices({
+  filters,
+  set,
+}: {
+  filters: ReportFilters;
+  set: (patch: Partial<ReportFilters>) => void;
+}) {
   const employees = useEmployees(EMPLOYEE_OPTIONS);
   const scheduleTypes = useScheduleTypes();
   const shifts = useShifts();
@@ -174,7 +188,10 @@ export function ReportFilterPanel({ reportType, onSearch }: ReportFilterPanelPro
   const [initial] = useState(() => defaultFilters(reportType));
   const [filters, setFilters] = useState<ReportFilters>(initial);
   const [touched, setTouched] = useState(false);
-  const set = useMemo(() => (patch: Partial<ReportFilters>) => setFilters((current) => ({ ...current, ...patch })), []);
+  const set = useMemo(
+    () => (patch: Partial<ReportFilters>) => setFilters((current) => ({ ...current, ...patch })),
+    [],
+  );
   const incidents = reportType === 'incidents';
   const periods = PERIOD_BUTTONS.filter(([period]) => period !== 'year' || reportType === 'sundays');
 
@@ -204,7 +221,16 @@ export function ReportFilterPanel({ reportType, onSearch }: ReportFilterPanelPro
 
   return (
     <Paper variant="outlined" component="form" onSubmit={submit} noValidate sx={{ p: 2, mb: 2 }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 2 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          gap: 1,
+          mb: 2,
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <ManageSearchIcon color="primary" />
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
@@ -214,7 +240,10 @@ export function ReportFilterPanel({ reportType, onSearch }: ReportFilterPanelPro
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
           <ButtonGroup size="small" variant="outlined" aria-label="periodos predeterminados">
             {periods.map(([period, label]) => (
-              <Button key={period} onClick={() => set({ startDate: periodStart(period), endDate: isoDateKey(new Date()) })}>
+              <Button
+                key={period}
+                onClick={() => set({ startDate: periodStart(period), endDate: isoDateKey(new Date()) })}
+              >
                 {label}
               </Button>
             ))}
@@ -242,7 +271,9 @@ export function ReportFilterPanel({ reportType, onSearch }: ReportFilterPanelPro
             <Grid size={{ xs: 12, sm: 6, md: 3 }}>
               {field('Búsqueda individual', 'employeeRut', { placeholder: '12.345.678-9' })}
             </Grid>
-            <Grid size={{ xs: 12, sm: 6, md: 3 }}>{field('Hash o checksum', 'hash', { placeholder: 'SHA-256' })}</Grid>
+            <Grid size={{ xs: 12, sm: 6, md: 3 }}>
+              {field('Hash o checksum', 'hash', { placeholder: 'SHA-256' })}
+            </Grid>
             <WorkerChoices filters={filters} set={set} />
           </>
         )}

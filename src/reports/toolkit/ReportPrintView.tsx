@@ -1,6 +1,13 @@
 import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
-import { EXPORT_FOOTER, EXPORT_GLOSSARY_TITLE, exportGlossary, headerLines, sectionBody, type ExportRequest } from '../export/exportRequest';
+import {
+  EXPORT_FOOTER,
+  EXPORT_GLOSSARY_TITLE,
+  exportGlossary,
+  headerLines,
+  sectionBody,
+  type ExportRequest,
+} from '../export/exportRequest';
 
 const PRINT_WORDS = {
   employer: (name: string, rut: string) => `${name}  |  RUT: ${rut}`,
@@ -24,20 +31,39 @@ export function ReportPrintView({ request }: { request: ExportRequest }) {
         color: '#000',
         '@media print': { display: 'block' },
         '& table': { borderCollapse: 'collapse', width: '100%', mb: '4mm' },
-        '& th, & td': { border: '1px solid #000', px: '1.2mm', py: '0.8mm', fontSize: '8pt', textAlign: 'left' },
+        '& th, & td': {
+          border: '1px solid #000',
+          px: '1.2mm',
+          py: '0.8mm',
+          fontSize: '8pt',
+          textAlign: 'left',
+        },
         '& th': { bgcolor: '#2980B9', color: '#fff', textAlign: 'center', printColorAdjust: 'exact' },
         '& tr.summary td': { bgcolor: '#E8F0FE', fontWeight: 700, printColorAdjust: 'exact' },
         '& thead': { display: 'table-header-group' },
       }}
     >
-      <style>{'@media print { body > #root { display: none !important; } @page { size: A4 landscape; margin: 10mm; } }'}</style>
+      <style>
+        {
+          '@media print { body > #root { display: none !important; } @page { size: A4 landscape; margin: 10mm; } }'
+        }
+      </style>
       <h1 style={{ fontSize: '13pt', textAlign: 'center', margin: 0 }}>{request.reportTitle}</h1>
-      {request.reportSubtitle && <p style={{ textAlign: 'center', margin: '1mm 0 4mm' }}>{request.reportSubtitle}</p>}
+      {request.reportSubtitle && (
+        <p style={{ textAlign: 'center', margin: '1mm 0 4mm' }}>{request.reportSubtitle}</p>
+      )}
       {!request.sections.length && <p style={{ textAlign: 'center' }}>{request.emptyMessage}</p>}
       {request.sections.map((section, index) => (
         <section key={index} style={{ breakInside: 'auto' }}>
           {headerLines(section.header, PRINT_WORDS).map((line, i) => (
-            <p key={i} style={{ margin: '0 0 1mm', fontWeight: line.note ? 400 : 700, fontStyle: line.note ? 'italic' : 'normal' }}>
+            <p
+              key={i}
+              style={{
+                margin: '0 0 1mm',
+                fontWeight: line.note ? 400 : 700,
+                fontStyle: line.note ? 'italic' : 'normal',
+              }}
+            >
               {line.label + line.value}
             </p>
           ))}

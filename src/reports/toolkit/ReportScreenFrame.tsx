@@ -100,8 +100,18 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
           {EMPLOYER_MISSING_MESSAGE}
         </Alert>
       )}
-      <Stack direction="row" spacing={1} useFlexGap sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', mb: 2 }}>
-        <Button variant="outlined" startIcon={<PrintIcon />} disabled={!enabled} onClick={() => window.print()}>
+      <Stack
+        direction="row"
+        spacing={1}
+        useFlexGap
+        sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', mb: 2 }}
+      >
+        <Button
+          variant="outlined"
+          startIcon={<PrintIcon />}
+          disabled={!enabled}
+          onClick={() => window.print()}
+        >
           Imprimir
         </Button>
         {EXPORT_BUTTONS.map(([format, label, icon]) => {
@@ -110,7 +120,9 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
             <Button
               key={format}
               variant="contained"
-              startIcon={busy ? <CircularProgress size={16} color="inherit" aria-label={`Generando ${label}`} /> : icon}
+              startIcon={
+                busy ? <CircularProgress size={16} color="inherit" aria-label={`Generando ${label}`} /> : icon
+              }
               disabled={!enabled || busy}
               aria-busy={busy}
               onClick={() => run(format)}
@@ -133,7 +145,9 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
         </Stack>
       ) : props.hasResults ? (
         <>
-          {props.abbreviationsUsed && <AbbreviationGlossaryPanel abbreviationsUsed={props.abbreviationsUsed} />}
+          {props.abbreviationsUsed && (
+            <AbbreviationGlossaryPanel abbreviationsUsed={props.abbreviationsUsed} />
+          )}
           <Stack spacing={2}>{props.children}</Stack>
         </>
       ) : (
@@ -190,7 +204,9 @@ export function WorkerReportCard<Row extends GridValidRowModel>(props: WorkerRep
             disableRowSelectionOnClick
             initialState={{ pagination: { paginationModel: { pageSize, page: 0 } } }}
             pageSizeOptions={props.pageSizeOptions ?? [10, 25, 50, 100]}
-            getRowClassName={props.getRowClassName ? (params) => props.getRowClassName!(params.row) : undefined}
+            getRowClassName={
+              props.getRowClassName ? (params) => props.getRowClassName!(params.row) : undefined
+            }
             sx={props.gridSx}
           />
         )}

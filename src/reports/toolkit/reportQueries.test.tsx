@@ -2,13 +2,23 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { http, HttpResponse, delay } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
-import { fetchAllPages, fetchReportWorkers, loadEmployerInfo, noWorkersMessage, type ReportFilters } from './reportQueries';
+import {
+  fetchAllPages,
+  fetchReportWorkers,
+  loadEmployerInfo,
+  noWorkersMessage,
+  type ReportFilters,
+} from './reportQueries';
 import { EMPLOYER_UNAVAILABLE, useReportSearch } from './useReportSearch';
 import { defaultFilters } from './ReportFilterPanel';
 
 const server = useMswServer();
 
-const FILTERS: ReportFilters = { ...defaultFilters('attendance'), startDate: '2024-03-01', endDate: '2024-03-31' };
+const FILTERS: ReportFilters = {
+  ...defaultFilters('attendance'),
+  startDate: '2024-03-01',
+  endDate: '2024-03-31',
+};
 
 describe('fetchAllPages', () => {
   it('follows the next chain of a server that ignores the page size, up to 50 pages', async () => {
@@ -55,7 +65,14 @@ describe('fetchReportWorkers', () => {
         return HttpResponse.json({ count: 0, next: null, results: [] });
       }),
     );
-    const filters = { ...FILTERS, employeeRut: ' 12.345.678-9', jobTitles: ['Vendedor', 'Cajera'], branchIds: ['2'], scheduleTypes: ['full_time'], shiftIds: ['4', '5'] };
+    const filters = {
+      ...FILTERS,
+      employeeRut: ' 12.345.678-9',
+      jobTitles: ['Vendedor', 'Cajera'],
+      branchIds: ['2'],
+      scheduleTypes: ['full_time'],
+      shiftIds: ['4', '5'],
+    };
     expect(await fetchReportWorkers(filters)).toEqual([]);
     expect(Object.fromEntries(params)).toEqual({
       page: '1',
@@ -79,10 +96,17 @@ describe('loadEmployerInfo', () => {
   it('reads the selected company, else the first one the user may see', async () => {
     server.use(
       http.get(api('/core/companies/4/'), () => HttpResponse.json(company)),
-      http.get(api('/core/companies/'), () => HttpResponse.json({ results: [{ ...company, business_name: 'Primera' }] })),
+      http.get(api('/core/companies/'), () =>
+        HttpResponse.json({ results: [{ ...company, business_name: 'Primera' }] }),
+      ),
     );
     localStorage.setItem('selectedCompanyId', '4');
-    expect(await loadEmployerInfo()).toEqual({ name: 'Comercial Los Andes SpA', rut: '76.543.210-3', address: '', loaded: true });
+    expect(await loadEmployerInfo()).toEqual({
+      name: 'Comercial Los Andes SpA',
+      rut: '76.543.210-3',
+      address: '',
+      loaded: true,
+    });
     localStorage.removeItem('selectedCompanyId');
     expect(await loadEmployerInfo()).toMatchObject({ name: 'Primera', loaded: true });
   });
@@ -99,7 +123,8 @@ describe('loadEmployerInfo', () => {
 });
 
 describe('search sequence', () => {
-  const companies = () => http.get(api('/core/companies/'), () => HttpResponse.json([{ business_name: 'ACME', rut: '1-9' }]));
+  const companies = () =>
+    http.get(api('/core/companies/'), () => HttpResponse.json([{ business_name: 'ACME', rut: '1-9' }]));
 
   it('shows only the outcome of the latest search started', async () => {
     server.use(companies());

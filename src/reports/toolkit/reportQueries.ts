@@ -40,7 +40,10 @@ function setList(query: QueryParams, key: string, values: ReadonlyArray<string>)
   if (values.length) query[key] = values.join(',');
 }
 
-export function applyScheduleFilters(query: QueryParams, filters: Pick<ReportFilters, 'scheduleTypes' | 'shiftIds'>) {
+export function applyScheduleFilters(
+  query: QueryParams,
+  filters: Pick<ReportFilters, 'scheduleTypes' | 'shiftIds'>,
+) {
   setList(query, 'shiftassignment__shift__schedule_type__in', filters.scheduleTypes);
   setList(query, 'shiftassignment__shift__in', filters.shiftIds);
   return query;
@@ -72,7 +75,9 @@ export async function fetchAllPages<T>(path: string, params: QueryParams = {}): 
   if (query.page_size === undefined) query.page_size = '500';
   const items: T[] = [];
   for (let page = 1; page <= MAX_PAGES; page += 1) {
-    const { data } = await apiClient.get<PageAnswer<T> | T[]>(path, { params: { ...query, page: String(page) } });
+    const { data } = await apiClient.get<PageAnswer<T> | T[]>(path, {
+      params: { ...query, page: String(page) },
+    });
     if (Array.isArray(data)) {
       items.push(...data);
       break;
@@ -124,7 +129,8 @@ export async function loadEmployerInfo(): Promise<EmployerInfo & { loaded: boole
     const id = selected !== null && /^\d+$/.test(selected) ? Number(selected) : null;
     if (id !== null) {
       const { data } = await apiClient.get<CompanyAnswer | null>(`/core/companies/${id}/`);
-      if (data && typeof data === 'object' && Object.keys(data).length) return { ...toEmployer(data), loaded: true };
+      if (data && typeof data === 'object' && Object.keys(data).length)
+        return { ...toEmployer(data), loaded: true };
     }
     const { data } = await apiClient.get<{ results?: CompanyAnswer[] } | CompanyAnswer[]>('/core/companies/');
     const list = Array.isArray(data) ? data : (data?.results ?? []);

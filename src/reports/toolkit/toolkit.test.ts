@@ -136,9 +136,13 @@ describe('local day of a punch', () => {
     const cache = new Map<string | number, string>();
     // 7 April 2024 at 00:00 summer time the clocks went back to 23:00 of the 6th.
     expect(
-      ['2024-04-07T02:59:59Z', '2024-04-07T03:30:00Z', '2024-04-07T03:59:00Z', '2024-04-07T04:00:00Z', '2024-04-07T03:31:00Z'].map(
-        (instant) => localDayOf(cache, instant),
-      ),
+      [
+        '2024-04-07T02:59:59Z',
+        '2024-04-07T03:30:00Z',
+        '2024-04-07T03:59:00Z',
+        '2024-04-07T04:00:00Z',
+        '2024-04-07T03:31:00Z',
+      ].map((instant) => localDayOf(cache, instant)),
     ).toEqual(['2024-04-06', '2024-04-06', '2024-04-06', '2024-04-07', '2024-04-06']);
   });
 });

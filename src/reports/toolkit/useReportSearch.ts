@@ -1,5 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
-import { SEARCH_ERROR_MESSAGE, loadEmployerInfo, type EmployerInfo, type ReportFilters } from './reportQueries';
+import {
+  SEARCH_ERROR_MESSAGE,
+  loadEmployerInfo,
+  type EmployerInfo,
+  type ReportFilters,
+} from './reportQueries';
 
 /** What a report's own requests and computation give back for one search. */
 export interface ReportOutcome<R> {
@@ -11,7 +16,11 @@ export interface ReportOutcome<R> {
 export type ReportRunner<R> = (filters: ReportFilters, employer: EmployerInfo) => Promise<ReportOutcome<R>>;
 
 /** Printed in headers when the employer could not be read, so that nobody takes it for a real name. */
-export const EMPLOYER_UNAVAILABLE: EmployerInfo = { name: 'Empleador no disponible', rut: 'sin RUT', address: '' };
+export const EMPLOYER_UNAVAILABLE: EmployerInfo = {
+  name: 'Empleador no disponible',
+  rut: 'sin RUT',
+  address: '',
+};
 export const EMPLOYER_MISSING_MESSAGE =
   'No se pudieron cargar los datos del empleador (razón social y RUT); el reporte los muestra como no disponibles.';
 
@@ -45,7 +54,9 @@ export function useReportSearch<R>(run: ReportRunner<R>): ReportSearchState<R> {
     try {
       const info = await loadEmployerInfo();
       if (!current()) return;
-      const shown = info.loaded ? { name: info.name, rut: info.rut, address: info.address } : EMPLOYER_UNAVAILABLE;
+      const shown = info.loaded
+        ? { name: info.name, rut: info.rut, address: info.address }
+        : EMPLOYER_UNAVAILABLE;
       setEmployer(shown);
       setEmployerMissing(!info.loaded);
       const outcome = await runRef.current(filters, shown);
