@@ -58,6 +58,9 @@ function ThingsPage() {
 }
 
 /** Serves /things/ in pages of two and /zones/ as a bare array; records what was sent. */
+/** While set, changes wait for it before they are answered. */
+let holdChanges: Promise<void> | null = null;
+
 function serveThings(things: Thing[], sent: Array<{ method: string; path: string; body?: unknown }> = []) {
   server.use(
     http.get(api('/things/'), ({ request }) => {
@@ -74,7 +77,7 @@ function serveThings(things: Thing[], sent: Array<{ method: string; path: string
       if (request.method === 'GET') return undefined;
       const body = request.method === 'DELETE' ? undefined : await request.json();
       sent.push({ method: request.method, path: new URL(request.url).pathname, body });
-      await delay(30);
+      await (holdChanges ?? delay(30));
       return request.method === 'DELETE'
         ? new HttpResponse(null, { status: 204 })
         : HttpResponse.json({ id: 9 });
@@ -163,9 +166,15 @@ describe('catalogue kit', () => {
     await noDialog();
     expect(sent).toEqual([]);
 
+    let release!: () => void;
+    holdChanges = new Promise((resolve) => (release = resolve));
     await userEvent.click(within(row('Cinco')).getByRole('button', { name: 'Eliminar' }));
     await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
-    expect(within(row('Cinco')).getByRole('button', { name: 'Eliminar', hidden: true })).toBeDisabled();
+    await waitFor(() =>
+      expect(within(row('Cinco')).getByRole('button', { name: 'Eliminar', hidden: true })).toBeDisabled(),
+    );
+    release();
+    holdChanges = null;
     expect(await screen.findByText('Cinco eliminada')).toBeInTheDocument();
     expect(sent).toEqual([{ method: 'DELETE', path: '/api/v1/things/5/', body: undefined }]);
   });
