@@ -18,6 +18,11 @@ export interface ListOptions<T> {
 
 export type Query = Record<string, string | undefined>;
 
+/** The items of a comma-separated query value (`__in` filters). */
+export function commaList(text: string | undefined): string[] {
+  return (text ?? '').split(',').filter((t) => t !== '');
+}
+
 function coerce(sample: unknown, text: string): unknown {
   if (typeof sample === 'number') return Number(text);
   if (typeof sample === 'boolean') return text === 'true' || text === '1' || text === 'True';
@@ -50,10 +55,7 @@ export function filterRows<T extends Row>(rows: T[], query: Query, options: List
       const value = valueOf(row, field, options);
       switch (op) {
         case 'in':
-          return raw
-            .split(',')
-            .filter((t) => t !== '')
-            .some((t) => coerce(value, t) === value);
+          return commaList(raw).some((t) => coerce(value, t) === value);
         case 'gte':
           return value !== null && value !== undefined && compare(value, coerce(value, raw)) >= 0;
         case 'lte':

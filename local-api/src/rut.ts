@@ -14,3 +14,10 @@ export function rutCheckDigit(body: number): string {
 export function formatRut(body: number): string {
   return `${body.toLocaleString('de-DE')}-${rutCheckDigit(body)}`;
 }
+
+/** A RUT as text without dots, dash or spaces and with an upper-case check digit, for comparing. */
+export function rutKey(rut: unknown): string {
+  return String(rut ?? '')
+    .replace(/[.\-\s]/g, '')
+    .toUpperCase();
+}

@@ -1,9 +1,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, hashPassword, requireRole, revokeUserTokens, type User } from '../auth.js';
+import {
+  companyScope,
+  currentUser,
+  hashPassword,
+  requireRole,
+  revokeUserTokens,
+  type User,
+} from '../auth.js';
 import { fail, fieldErrors, idParam, notFound, requireFields } from '../http.js';
-import { listPage } from '../list.js';
+import { commaList, listPage } from '../list.js';
+import { rutKey } from '../rut.js';
 import { ymd } from '../dates.js';
 
 const TEXT_FIELDS = ['full_name', 'job_title', 'personal_email', 'corporate_email', 'phone', 'device_pin'];
@@ -82,10 +90,23 @@ function readEmployeeChanges(ctx: Ctx, company: number, body: Record<string, unk
 export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/core/employees/', async (request) => {
     const company = companyScope(ctx, request);
-    const rows = ctx.db.table('employees').filter((e) => e.company === company);
+    const user = currentUser(request);
+    const query = request.query as Record<string, string | undefined>;
+    let rows = ctx.db.table('employees').filter((e) => e.company === company);
+    // A worker sees only their own record, whatever the filters.
+    if (user.role === 'worker' && !user.is_superuser) rows = rows.filter((e) => e.id === user.employee_id);
+    const rut = query.rut ? rutKey(query.rut) : '';
+    if (rut) rows = rows.filter((e) => rutKey(e.rut) === rut);
+    const shiftOf = (e: Row) => (e.shift ? ctx.db.find('shifts', e.shift) : undefined);
+    const shiftIds = commaList(query.shiftassignment__shift__in).map(Number);
+    if (shiftIds.length) rows = rows.filter((e) => shiftIds.includes(Number(e.shift)));
+    const scheduleTypes = commaList(query.shiftassignment__shift__schedule_type__in);
+    if (scheduleTypes.length)
+      rows = rows.filter((e) => scheduleTypes.includes(String(shiftOf(e)?.schedule_type ?? '')));
     const page = listPage(request, rows, {
       defaultOrdering: 'full_name',
       searchFields: ['full_name', 'rut'],
+      ignore: ['rut', 'shiftassignment__shift__in', 'shiftassignment__shift__schedule_type__in'],
     });
     return { ...page, results: page.results.map((row) => presentEmployee(ctx, row)) };
   });

@@ -193,3 +193,26 @@ describe('employees', () => {
     ).toBe(404);
   });
 });
+
+describe('employee list filters the reports use', () => {
+  it.each([
+    [{ rut: '' }, 'worker', 1],
+    [{ shiftassignment__shift__in: '1' }, 'admin', 12],
+    [{ shiftassignment__shift__schedule_type__in: 'part_time' }, 'admin', 0],
+    [{ shiftassignment__shift__schedule_type__in: 'full_time,part_time' }, 'admin', 12],
+  ])('%o as %s lists %i workers', async (query, who, count) => {
+    const { as } = await start();
+    const email = who === 'worker' ? 'juan.perez@losandes.cl' : 'admin@zubreo.cl';
+    const params = new URLSearchParams(query as Record<string, string>).toString();
+    const answer = await (await as(email))('GET', `/core/employees/?${params}`, { company: 1 });
+    expect(answer.json().count).toBe(count);
+  });
+
+  it('finds a worker by RUT written with or without dots and dash', async () => {
+    const { as, ctx } = await start();
+    const juan = ctx.db.table('employees').find((e) => e.full_name === 'Juan Pérez González')!;
+    const bare = juan.rut.replace(/[.-]/g, '').toLowerCase();
+    const answer = await (await as('admin@zubreo.cl'))('GET', `/core/employees/?rut=${bare}`, { company: 1 });
+    expect(answer.json().results.map((e: { id: number }) => e.id)).toEqual([juan.id]);
+  });
+});

@@ -3,7 +3,8 @@ import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
 import { companyScope, currentUser } from '../auth.js';
 import { zonedInstant } from '../dates.js';
-import { listPage, type Query } from '../list.js';
+import { commaList, listPage, type Query } from '../list.js';
+import { rutKey } from '../rut.js';
 import { presentRecord, type AttendanceRecordRow } from '../records.js';
 
 /** What an absence's `type` and `reason` read as. */
@@ -35,13 +36,6 @@ export function instantOf(text: string): number {
   return new Date(text).getTime();
 }
 
-const rutKey = (rut: unknown) =>
-  String(rut ?? '')
-    .replace(/[.\-\s]/g, '')
-    .toUpperCase();
-
-const listOf = (text: string | undefined) => (text ?? '').split(',').filter((t) => t !== '');
-
 /** The filters that reach through the record to its worker and branch, and the period read as instants. */
 function recordFilter(ctx: Ctx, query: Query): (record: AttendanceRecordRow) => boolean {
   const tests: Array<(record: AttendanceRecordRow, employee: Row | undefined) => boolean> = [];
@@ -65,11 +59,11 @@ function recordFilter(ctx: Ctx, query: Query): (record: AttendanceRecordRow) => 
     tests.push((r) => r.verification_hash === hash);
   }
   if (query.branch__id__in) {
-    const branches = new Set(listOf(query.branch__id__in).map(Number));
+    const branches = new Set(commaList(query.branch__id__in).map(Number));
     tests.push((r) => r.branch !== null && branches.has(r.branch));
   }
   if (query.employee__job_title__in) {
-    const titles = new Set(listOf(query.employee__job_title__in));
+    const titles = new Set(commaList(query.employee__job_title__in));
     tests.push((_r, e) => titles.has(String(e?.job_title ?? '')));
   }
   return (record) => {
