@@ -116,6 +116,27 @@ describe('attendance rows', () => {
     expect(blocks[0].rows[0]).toMatchObject({ id: '3-2024-03-04', date: '04-03-24' });
   });
 
+  it('gives days still to come no unjustified absence, and keeps their punches and absences', () => {
+    const upcoming = buildAttendanceBlocks({
+      filters: FILTERS,
+      workers: [worker(3), worker(5)],
+      punches: PUNCHES,
+      absences: ABSENCES,
+      holidays: [],
+      today: '2024-03-05',
+    });
+    const days = (id: number) => upcoming.find((b) => b.workerId === id)!.rows.map((r) => r.date_iso);
+    expect(days(5)).toEqual(['2024-03-04', '2024-03-05']);
+    expect(days(3)).toEqual([
+      '2024-03-04',
+      '2024-03-05',
+      '2024-03-06',
+      '2024-03-07',
+      '2024-03-09',
+      '2024-03-10',
+    ]);
+  });
+
   it('shows only the day of the matched punch in a search by hash', () => {
     const byHash = buildAttendanceBlocks({
       filters: { ...FILTERS, hash: 'abc' },

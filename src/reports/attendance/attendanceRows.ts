@@ -41,6 +41,8 @@ export interface AttendanceInput {
   punches: ReadonlyArray<ReportPunch>;
   absences: ReadonlyArray<Absence>;
   holidays: ReadonlyArray<Holiday>;
+  /** Today as YYYY-MM-DD: a day that has not come yet is no absence. Every day counts when absent. */
+  today?: string;
 }
 
 function punchObservation(punches: ReadonlyArray<ReportPunch>): string {
@@ -51,8 +53,8 @@ function punchObservation(punches: ReadonlyArray<ReportPunch>): string {
 
 /**
  * One row per worker and day: punches, else the absence, else (on a working day) an unjustified
- * absence. Saturdays, Sundays and public holidays without punches or absence get no row. A search
- * by hash reads a single punch, so only the days with punches are shown then.
+ * absence. Saturdays, Sundays, public holidays and days still to come without punches or absence get
+ * no row. A search by hash reads a single punch, so only the days with punches are shown then.
  */
 export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[] {
   const days = dateRange(input.filters.startDate, input.filters.endDate).map((date) => ({
@@ -92,7 +94,9 @@ export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[]
             absence.reason_label || absence.reason,
           );
           row(day, 'No', text, absence.observation ?? '');
-        } else if (!day.weekend && !holidays.has(day.key)) row(day, 'No', 'A.I.', NO_PUNCH_OBSERVATION);
+        } else if (!day.weekend && !holidays.has(day.key) && !(input.today && day.key > input.today)) {
+          row(day, 'No', 'A.I.', NO_PUNCH_OBSERVATION);
+        }
       }
     }
     if (rows.length) blocks.push(workerBlock(worker, rows));

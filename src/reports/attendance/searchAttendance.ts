@@ -7,6 +7,7 @@ import {
   type ReportFilters,
 } from '../toolkit/reportQueries';
 import type { Absence, Holiday, ReportPunch } from '../toolkit/reportRecords';
+import { todayKey } from '../toolkit/dates';
 import type { ReportOutcome } from '../toolkit/useReportSearch';
 import { buildAttendanceBlocks, type AttendanceBlock } from './attendanceRows';
 
@@ -23,6 +24,6 @@ export async function searchAttendance(filters: ReportFilters): Promise<ReportOu
   const absences = await fetchAllPages<Absence>('/attendance/absences/', { ...period, employee__in });
   // Public holidays are no working days: without punches or absence they get no row.
   const holidays = await fetchAllPages<Holiday>('/attendance/holidays/', period);
-  const results = buildAttendanceBlocks({ filters, workers, punches, absences, holidays });
+  const results = buildAttendanceBlocks({ filters, workers, punches, absences, holidays, today: todayKey() });
   return { results, message: results.length ? '' : NO_WORKERS_MESSAGE };
 }
