@@ -1,22 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { test as base, expect, type Page } from '@playwright/test';
+import type { Fault } from '../local-api/src/testing.js';
 
 export interface LocalApi {
   url: string;
   /** Restores the demo data set and clears injected faults. */
   reset(): Promise<void>;
   /** Makes the next call(s) to a path fail: status, delay, hang, drop, or an answer replaced after the change. */
-  fault(fault: {
-    path: string;
-    method?: string;
-    times?: number;
-    status?: number;
-    body?: unknown;
-    delayMs?: number;
-    hang?: boolean;
-    drop?: boolean;
-    afterCommit?: boolean;
-  }): Promise<void>;
+  fault(fault: Fault): Promise<void>;
   /** E-mails the server has sent. */
   outbox(): Promise<Array<{ to: string; subject: string; body: string; code?: string; link?: string }>>;
   /** A table's rows as the server holds them. */

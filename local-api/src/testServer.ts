@@ -40,3 +40,20 @@ export async function accessTokenOf(
   });
   return login.json().access_token as string;
 }
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A request function signed in as a demo account, optionally acting on one company. */
+export async function requestsAs(app: FastifyInstance, email: string) {
+  const token = await accessTokenOf(app, email);
+  return (method: Method, path: string, options: { company?: number; body?: unknown } = {}) =>
+    app.inject({
+      method,
+      url: `/api/v1${path}`,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(options.company ? { 'x-company-id': String(options.company) } : {}),
+      },
+      payload: options.body as object | undefined,
+    });
+}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { accessTokenOf, closeAfterTest, closeServersAfterEach, startServer } from '../testServer.js';
+import { closeAfterTest, closeServersAfterEach, requestsAs, startServer } from '../testServer.js';
 import { registerLookupRoutes } from './lookups.js';
 
 closeServersAfterEach();
@@ -9,23 +9,7 @@ closeServersAfterEach();
 async function start() {
   const server = await startServer();
   const { app } = server;
-  const as = async (email: string) => {
-    const token = await accessTokenOf(app, email);
-    return (
-      method: 'GET' | 'PUT' | 'DELETE',
-      path: string,
-      options: { company?: number; body?: unknown } = {},
-    ) =>
-      app.inject({
-        method,
-        url: `/api/v1${path}`,
-        headers: {
-          authorization: `Bearer ${token}`,
-          ...(options.company ? { 'x-company-id': String(options.company) } : {}),
-        },
-        payload: options.body as object | undefined,
-      });
-  };
+  const as = (email: string) => requestsAs(app, email);
   return { ...server, as };
 }
 

@@ -1,27 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { accessTokenOf, closeServersAfterEach, startServer } from '../testServer.js';
+import { closeServersAfterEach, requestsAs, startServer, type Method } from '../testServer.js';
 
 closeServersAfterEach();
-
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 async function start() {
   const server = await startServer();
   const { app, ctx } = server;
-  const as = async (email: string) => {
-    const token = await accessTokenOf(app, email);
-    return (method: Method, path: string, options: { company?: number; body?: unknown } = {}) =>
-      app.inject({
-        method,
-        url: `/api/v1${path}`,
-        headers: {
-          authorization: `Bearer ${token}`,
-          ...(options.company ? { 'x-company-id': String(options.company) } : {}),
-        },
-        payload: options.body as object | undefined,
-      });
-  };
+  const as = (email: string) => requestsAs(app, email);
   const company = (name: string) => ctx.db.table('companies').find((c) => c.business_name === name)!;
   return { ctx, as, company };
 }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
-import { renderScreen } from '../kit/testProviders';
+import { renderWithProviders } from '../../test/providers';
 import { CompaniesMasterPage } from './CompaniesMasterPage';
 
 const server = useMswServer();
@@ -40,7 +40,7 @@ describe('CompaniesMasterPage', () => {
       LOS_ANDES,
       { ...LOS_ANDES, id: 2, business_name: 'Rara SA', company_type: 'holding' },
     ]);
-    renderScreen(<CompaniesMasterPage />);
+    renderWithProviders(<CompaniesMasterPage />);
     expect(await screen.findByText('Mandante')).toBeInTheDocument();
     expect(within(row('Rara SA')).getByText('holding')).toBeInTheDocument();
     expect(queries[0]).toBe('?page_size=200&all=true');
@@ -55,7 +55,7 @@ describe('CompaniesMasterPage', () => {
         return HttpResponse.json({ id: 3 }, { status: 201 });
       }),
     );
-    renderScreen(<CompaniesMasterPage />);
+    renderWithProviders(<CompaniesMasterPage />);
     await userEvent.click(await screen.findByRole('button', { name: 'Nueva empresa' }));
     const save = within(dialog()).getByRole('button', { name: 'Guardar' });
     expect(save).toBeDisabled();
@@ -81,7 +81,7 @@ describe('CompaniesMasterPage', () => {
         return HttpResponse.json(LOS_ANDES);
       }),
     );
-    renderScreen(<CompaniesMasterPage />);
+    renderWithProviders(<CompaniesMasterPage />);
     await userEvent.click(await screen.findByRole('button', { name: 'Editar' }));
     expect(screen.getByRole('dialog', { name: 'Editar empresa' })).toBeInTheDocument();
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar' }));
@@ -103,7 +103,7 @@ describe('CompaniesMasterPage', () => {
         answer ? HttpResponse.json(answer, { status }) : new HttpResponse(null, { status }),
       ),
     );
-    renderScreen(<CompaniesMasterPage />);
+    renderWithProviders(<CompaniesMasterPage />);
     await userEvent.click(await screen.findByRole('button', { name: 'Editar' }));
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar' }));
     expect(await within(dialog()).findByText(text)).toBeInTheDocument();
@@ -115,7 +115,7 @@ describe('CompaniesMasterPage', () => {
   ])('a refused delete shows %j and keeps the row', async (answer, text) => {
     serve();
     server.use(http.delete(api('/core/companies/:id/'), () => HttpResponse.json(answer, { status: 400 })));
-    renderScreen(<CompaniesMasterPage />);
+    renderWithProviders(<CompaniesMasterPage />);
     await userEvent.click(await screen.findByRole('button', { name: 'Eliminar' }));
     expect(screen.getByText('¿Eliminar la empresa "Comercial Los Andes SpA"?')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Eliminar empresa' }));
@@ -126,7 +126,7 @@ describe('CompaniesMasterPage', () => {
   it('deletes after confirmation with the success text', async () => {
     serve();
     server.use(http.delete(api('/core/companies/:id/'), () => new HttpResponse(null, { status: 204 })));
-    renderScreen(<CompaniesMasterPage />);
+    renderWithProviders(<CompaniesMasterPage />);
     await userEvent.click(await screen.findByRole('button', { name: 'Eliminar' }));
     await userEvent.click(screen.getByRole('button', { name: 'Eliminar empresa' }));
     await waitFor(() =>
@@ -140,7 +140,7 @@ describe('CompaniesMasterPage', () => {
         HttpResponse.json({ detail: 'No tiene permiso para realizar esta acción.' }, { status: 403 }),
       ),
     );
-    renderScreen(<CompaniesMasterPage />);
+    renderWithProviders(<CompaniesMasterPage />);
     expect(await screen.findByText('No tiene permiso para realizar esta acción.')).toBeInTheDocument();
   });
 });

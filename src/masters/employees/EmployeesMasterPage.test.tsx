@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { useAuthStore } from '../../app/authStore';
-import { renderScreen } from '../kit/testProviders';
+import { renderWithProviders } from '../../test/providers';
 import { EmployeesMasterPage } from './EmployeesMasterPage';
 
 const server = useMswServer();
@@ -76,7 +76,7 @@ beforeEach(() => useAuthStore.setState({ role: 'employer_admin', isSuperuser: fa
 describe('EmployeesMasterPage', () => {
   it('shows branch names from the loaded branches only, the staffing firm id, and disabled enrolment', async () => {
     serve();
-    renderScreen(<EmployeesMasterPage />);
+    renderWithProviders(<EmployeesMasterPage />);
     expect(await screen.findByText('Casa Matriz Santiago')).toBeInTheDocument();
     expect(within(row('Ana Gómez')).queryByText('Casa Matriz')).not.toBeInTheDocument();
     expect(within(row('Ana Gómez')).getAllByText('#3')).toHaveLength(1);
@@ -92,7 +92,7 @@ describe('EmployeesMasterPage', () => {
 
   it('deactivates only after confirmation, with a PATCH of is_active', async () => {
     const sent = serve();
-    renderScreen(<EmployeesMasterPage />);
+    renderWithProviders(<EmployeesMasterPage />);
     const deactivate = () =>
       userEvent.click(
         within(row('Juan Pérez')).getByRole('button', { name: 'Eliminar (desactivar)', hidden: true }),
@@ -119,7 +119,7 @@ describe('EmployeesMasterPage', () => {
     server.use(
       http.patch(api('/core/employees/:id/'), () => HttpResponse.json({ detail: 'x' }, { status: 400 })),
     );
-    renderScreen(<EmployeesMasterPage />);
+    renderWithProviders(<EmployeesMasterPage />);
     await screen.findByText('Juan Pérez');
     await userEvent.click(within(row('Juan Pérez')).getByRole('button', { name: 'Eliminar (desactivar)' }));
     await userEvent.click(screen.getByRole('button', { name: 'Eliminar' }));
@@ -128,7 +128,7 @@ describe('EmployeesMasterPage', () => {
 
   it('deletes an enrolled fingerprint after its own confirmation', async () => {
     const sent = serve();
-    renderScreen(<EmployeesMasterPage />);
+    renderWithProviders(<EmployeesMasterPage />);
     await screen.findByText('Juan Pérez');
     await userEvent.click(
       within(row('Juan Pérez')).getByRole('button', {
@@ -145,7 +145,7 @@ describe('EmployeesMasterPage', () => {
 
   it('changes the password: checks first, then posts, shows the answer and keeps the employee dialog', async () => {
     const sent = serve();
-    renderScreen(<EmployeesMasterPage />);
+    renderWithProviders(<EmployeesMasterPage />);
     await screen.findByText('Juan Pérez');
     await userEvent.click(within(row('Juan Pérez')).getByRole('button', { name: 'Editar' }));
     await userEvent.click(screen.getByRole('button', { name: 'Cambiar contraseña' }));
@@ -175,7 +175,7 @@ describe('EmployeesMasterPage', () => {
   ] as const)('"Cambiar contraseña" for %s', async (_name, role, isSuperuser, opener, shown) => {
     serve();
     useAuthStore.setState({ role, isSuperuser });
-    renderScreen(<EmployeesMasterPage />);
+    renderWithProviders(<EmployeesMasterPage />);
     await screen.findByText('Juan Pérez');
     const button =
       opener === 'Editar'
@@ -194,7 +194,7 @@ describe('EmployeesMasterPage', () => {
         return HttpResponse.json({});
       }),
     );
-    renderScreen(<EmployeesMasterPage />);
+    renderWithProviders(<EmployeesMasterPage />);
     await screen.findByText('Juan Pérez');
     await userEvent.click(within(row('Juan Pérez')).getByRole('button', { name: 'Editar' }));
     const rut = screen.getByRole('textbox', { name: 'RUT' });

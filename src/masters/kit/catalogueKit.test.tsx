@@ -10,7 +10,7 @@ import { CatalogueDialog } from './CatalogueDialog';
 import { useCatalogue, type CatalogueConfig } from './useCatalogue';
 import { formatBodyText, formatDetail, formatFieldList, formatFlatList } from './errorFormat';
 import { readAllRows, recordPath } from './catalogueApi';
-import { renderScreen } from './testProviders';
+import { renderWithProviders } from '../../test/providers';
 
 const server = useMswServer();
 
@@ -97,7 +97,7 @@ describe('catalogue kit', () => {
       { id: 2, name: 'Dos' },
       { id: 3, name: 'Tres' },
     ]);
-    renderScreen(<ThingsPage />);
+    renderWithProviders(<ThingsPage />);
     expect(await screen.findByText('Tres')).toBeInTheDocument();
     expect(within(row('Uno')).getByText('Norte')).toBeInTheDocument();
 
@@ -116,7 +116,7 @@ describe('catalogue kit', () => {
 
   it('creates with POST, updates with PUT on the numeric id, and sends one request for a double click', async () => {
     const sent = serveThings([{ id: 7, name: 'Siete' }]);
-    renderScreen(<ThingsPage />);
+    renderWithProviders(<ThingsPage />);
     await userEvent.click(await screen.findByRole('button', { name: 'Editar' }));
     expect(screen.getByRole('dialog', { name: 'Editar cosa' })).toBeInTheDocument();
     await userEvent.clear(screen.getByLabelText('Nombre'));
@@ -140,7 +140,7 @@ describe('catalogue kit', () => {
     server.use(
       http.post(api('/things/'), () => HttpResponse.json({ name: ['Ya existe.'] }, { status: 400 })),
     );
-    renderScreen(<ThingsPage />);
+    renderWithProviders(<ThingsPage />);
     await userEvent.click(await screen.findByRole('button', { name: 'Nueva cosa' }));
     await userEvent.type(screen.getByLabelText('Nombre'), 'Repetida');
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
@@ -157,7 +157,7 @@ describe('catalogue kit', () => {
       { id: 5, name: 'Cinco' },
       { id: '../companies/5', name: 'Trampa' },
     ]);
-    renderScreen(<ThingsPage />);
+    renderWithProviders(<ThingsPage />);
     await screen.findByText('Cinco');
     expect(within(row('Trampa')).getByRole('button', { name: 'Eliminar' })).toBeDisabled();
 
@@ -184,7 +184,7 @@ describe('catalogue kit', () => {
       http.get(api('/things/'), () => HttpResponse.json({}, { status: 500 })),
       http.get(api('/zones/'), () => HttpResponse.json([])),
     );
-    renderScreen(<ThingsPage />);
+    renderWithProviders(<ThingsPage />);
     expect(await screen.findByText('Error al cargar')).toBeInTheDocument();
   });
 });

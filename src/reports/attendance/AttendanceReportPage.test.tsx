@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
-import { lookupHandlers, renderReport } from '../toolkit/reportTestKit';
+import { lookupHandlers } from '../toolkit/reportTestKit';
+import { renderWithProviders } from '../../test/providers';
 import { AttendanceReportPage } from './AttendanceReportPage';
 
 vi.mock('../export/pdfWriter', () => ({
@@ -50,7 +51,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('attendance report screen', () => {
   it('searches in order and prints every row of every worker, not only the page on screen', async () => {
     const seen = answer();
-    renderReport(<AttendanceReportPage />);
+    renderWithProviders(<AttendanceReportPage />);
     expect(screen.getByText('Ingrese filtros para ver resultados')).toBeInTheDocument();
     // Six weeks hold 30 weekdays; Good Friday (29 March) is a holiday.
     await search('2024-03-04', '2024-04-14');
@@ -83,7 +84,7 @@ describe('attendance report screen', () => {
   it('says so when the employer cannot be loaded', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     answer('missing');
-    renderReport(<AttendanceReportPage />);
+    renderWithProviders(<AttendanceReportPage />);
     await search('2024-03-04', '2024-03-08');
     expect(screen.getByText(/No se pudieron cargar los datos del empleador/)).toBeInTheDocument();
     expect(screen.getByText('Empleador: Empleador no disponible (sin RUT)')).toBeInTheDocument();
@@ -92,7 +93,7 @@ describe('attendance report screen', () => {
   it('shows the error toast when a file cannot be made, and offers the spreadsheet as a download', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     answer();
-    renderReport(<AttendanceReportPage />);
+    renderWithProviders(<AttendanceReportPage />);
     await search('2024-03-04', '2024-03-08');
     await userEvent.click(screen.getByRole('button', { name: 'PDF' }));
     expect(await screen.findByText('Hubo un error al generar el PDF.')).toBeInTheDocument();

@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { useMswServer } from '../../test/msw';
 import { ReportFilterPanel, defaultFilters } from './ReportFilterPanel';
-import { lookupHandlers, renderReport } from './reportTestKit';
+import { lookupHandlers } from './reportTestKit';
+import { renderWithProviders } from '../../test/providers';
 
 const server = useMswServer();
 
@@ -19,7 +20,7 @@ const TYPES = [
 function setup(reportType: Parameters<typeof ReportFilterPanel>[0]['reportType'] = 'attendance') {
   server.use(...lookupHandlers(SHIFTS, TYPES));
   const onSearch = vi.fn();
-  renderReport(<ReportFilterPanel reportType={reportType} onSearch={onSearch} />);
+  renderWithProviders(<ReportFilterPanel reportType={reportType} onSearch={onSearch} />);
   const submit = () => userEvent.click(screen.getByRole('button', { name: 'Buscar Registros' }));
   return { onSearch, submit };
 }

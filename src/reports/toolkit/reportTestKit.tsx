@@ -1,23 +1,5 @@
-import type { ReactNode } from 'react';
-import { render } from '@testing-library/react';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { ThemeProvider } from '@mui/material';
 import { http, HttpResponse } from 'msw';
-import { appTheme } from '../../app/root/appTheme';
-import { FeedbackProvider } from '../../app/feedback/FeedbackProvider';
 import { api } from '../../test/msw';
-
-/** Renders a report screen or form with the providers it needs (tests only). */
-export function renderReport(ui: ReactNode) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  return render(
-    <QueryClientProvider client={client}>
-      <ThemeProvider theme={appTheme}>
-        <FeedbackProvider>{ui}</FeedbackProvider>
-      </ThemeProvider>
-    </QueryClientProvider>,
-  );
-}
 
 /** The lookup lists of the search form. */
 export const lookupHandlers = (shifts: unknown[] = [], scheduleTypes: unknown[] = []) => [
