@@ -107,6 +107,16 @@ test('on a 390 px wide window the menu slides in and out', async ({ page, api },
   await page.screenshot({ path: info.outputPath('narrow-closed.png') });
 });
 
+test('the groups opened on a wide window stay open when the window narrows', async ({ page, api }) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await page.goto('/dashboard');
+  await openGroup(page, 'Maestros');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(menu(page).getByRole('button', { name: 'Maestros', exact: true })).toHaveAttribute('aria-expanded', 'true');
+  await expect(menu(page).getByRole('button', { name: 'Sucursales' })).toBeVisible();
+});
+
 test('the server indicator says when the server answers with 503', async ({ page, api }) => {
   await signInAs(page, api, 'empleador@losandes.cl');
   await api.fault({ path: '/core/me/', status: 503, times: 10 });

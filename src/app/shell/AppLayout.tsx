@@ -7,7 +7,7 @@ import { useAuthStore } from '../authStore';
 import { useCompany } from '../company/CompanyProvider';
 import type { MeProfile } from '../root/useProfileRefresh';
 import { CompanySelector } from './CompanySelector';
-import { consoleMenuFor } from './consoleMenu';
+import { consoleMenuFor, INITIALLY_OPEN_GROUPS } from './consoleMenu';
 import { DRAWER_WIDTH, SideMenu } from './SideMenu';
 import { UserMenu } from './UserMenu';
 import { useServerStatus } from './useServerStatus';
@@ -64,6 +64,8 @@ export function AppLayout() {
   const status = useServerStatus();
   const [mfaEnabled, _setMfaEnabled] = useMfaFlag();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [openGroups, setOpenGroups] = useState<Record<string, boolean>>(INITIALLY_OPEN_GROUPS);
+  const toggleGroup = (label: string) => setOpenGroups((open) => ({ ...open, [label]: !open[label] }));
   // Opened from the user menu; the password-change and two-factor dialogs mount on these flags.
   const [_passwordOpen, setPasswordOpen] = useState(false);
   const [_mfaOpen, setMfaOpen] = useState(false);
@@ -85,7 +87,7 @@ export function AppLayout() {
             open
             slotProps={{ paper: { sx: { width: DRAWER_WIDTH, border: 0, boxSizing: 'border-box' } } }}
           >
-            <SideMenu sections={sections} status={status} />
+            <SideMenu sections={sections} status={status} openGroups={openGroups} onToggleGroup={toggleGroup} />
           </Drawer>
         ) : (
           <Drawer
@@ -95,7 +97,13 @@ export function AppLayout() {
             ModalProps={{ keepMounted: true }}
             slotProps={{ paper: { sx: { width: DRAWER_WIDTH, border: 0, boxSizing: 'border-box' } } }}
           >
-            <SideMenu sections={sections} status={status} onClose={() => setDrawerOpen(false)} />
+            <SideMenu
+              sections={sections}
+              status={status}
+              openGroups={openGroups}
+              onToggleGroup={toggleGroup}
+              onClose={() => setDrawerOpen(false)}
+            />
           </Drawer>
         )}
       </Box>

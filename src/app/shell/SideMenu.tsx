@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import { alpha, Box, Collapse, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useLocation, useNavigate } from 'react-router';
 import { BrandLogo } from '../brand/BrandLogo';
-import { INITIALLY_OPEN_GROUPS, isMenuItemActive, type MenuEntry, type MenuSection } from './consoleMenu';
+import { isMenuItemActive, type MenuEntry, type MenuSection } from './consoleMenu';
 import type { ServerStatus } from './useServerStatus';
 
 export const DRAWER_WIDTH = 252;
@@ -75,12 +74,14 @@ function EntryButton({ entry, nested }: { entry: MenuEntry; nested: boolean }) {
 export interface SideMenuProps {
   sections: MenuSection[];
   status: ServerStatus;
+  /** Open groups by label; held by the shell so that they outlive a switch between wide and narrow. */
+  openGroups: Record<string, boolean>;
+  onToggleGroup: (label: string) => void;
   /** The narrow screens' close button beside the logo. */
   onClose?: () => void;
 }
 
-export function SideMenu({ sections, status, onClose }: SideMenuProps) {
-  const [open, setOpen] = useState<Record<string, boolean>>(INITIALLY_OPEN_GROUPS);
+export function SideMenu({ sections, status, openGroups, onToggleGroup, onClose }: SideMenuProps) {
   return (
     <Box
       component="nav"
@@ -123,13 +124,13 @@ export function SideMenu({ sections, status, onClose }: SideMenuProps) {
           >
             {section.items.map((item) => {
               if (item.kind === 'entry') return <EntryButton key={item.path} entry={item} nested={false} />;
-              const isOpen = open[item.label] === true;
+              const isOpen = openGroups[item.label] === true;
               const Icon = item.icon;
               return (
                 <Box key={item.label}>
                   <ListItemButton
                     aria-expanded={isOpen}
-                    onClick={() => setOpen((state) => ({ ...state, [item.label]: !isOpen }))}
+                    onClick={() => onToggleGroup(item.label)}
                     sx={{
                       borderRadius: 2,
                       mx: 1,
