@@ -15,10 +15,10 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** Some browsers hold the timer while a permission prompt is open; the punch never waits longer than this. */
+/** Some browsers hold their timer while a permission prompt is open; the punch never waits longer than the time-out. */
 function withDeadline<T>(work: Promise<T>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('tiempo de espera agotado')), GEO_TIMEOUT_MS + 500);
+    const timer = setTimeout(() => reject(new Error('tiempo de espera agotado')), GEO_TIMEOUT_MS);
     work.then(
       (value) => {
         clearTimeout(timer);
