@@ -282,6 +282,15 @@ describe('queue storage', () => {
     expect(localStorage.getItem(OFFLINE_MARKS_KEY)).toBeNull();
   });
 
+  it('reports a phone storage that cannot be read instead of writing over the marks it holds', async () => {
+    const shell = createFakeShell({ platform: 'android' });
+    setNativeShell(shell);
+    await writeOfflineQueue([mark({ id: 'kept-1' }), mark({ id: 'kept-2' })]);
+    vi.spyOn(shell.preferences, 'get').mockRejectedValueOnce(new Error('bridge busy'));
+    await expect(enqueueOfflineMark({ type: 'exit', platform: 'mobile', employeeId: ME })).rejects.toThrow('bridge busy');
+    expect((await readOfflineQueue()).map((m) => m.id)).toEqual(['kept-1', 'kept-2']);
+  });
+
   it('builds a new mark with id, time of queueing, zero attempts and a key of its own', async () => {
     const queued = await enqueueOfflineMark({ type: 'entry', platform: 'web', employeeId: ME });
     expect(queued).toMatchObject({ kind: 'simple', attempts: 0, employeeId: ME });

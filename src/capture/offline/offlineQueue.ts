@@ -70,11 +70,18 @@ function queueStorage(): KeyValueStore {
   };
 }
 
-export async function readOfflineQueue(): Promise<OfflineMark[]> {
+function parseQueue(text: string | null): OfflineMark[] {
   try {
-    const text = await queueStorage().get(OFFLINE_MARKS_KEY);
     const parsed: unknown = text ? JSON.parse(text) : [];
     return Array.isArray(parsed) ? (parsed as OfflineMark[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function readOfflineQueue(): Promise<OfflineMark[]> {
+  try {
+    return parseQueue(await queueStorage().get(OFFLINE_MARKS_KEY));
   } catch {
     return [];
   }
@@ -105,7 +112,8 @@ let queueChain: Promise<unknown> = Promise.resolve();
  */
 function updateQueue<T>(change: (marks: OfflineMark[]) => { marks: OfflineMark[]; result: T }): Promise<T> {
   const step = async () => {
-    const next = change(await readOfflineQueue());
+    // A storage read that fails reaches the caller: writing over marks it could not see would lose them.
+    const next = change(parseQueue(await queueStorage().get(OFFLINE_MARKS_KEY)));
     await writeOfflineQueue(next.marks);
     return next.result;
   };
@@ -190,6 +198,8 @@ const removeMark = (id: string) =>
 const setAttempts = (id: string, attempts: number) =>
   updateQueue((marks) => ({ marks: marks.map((m) => (m.id === id ? { ...m, attempts } : m)), result: undefined }));
 
+const QUEUE_WRITE_FAILED = '[offline] no se pudo actualizar la cola local';
+
 const emptyResult = (): OfflineFlushResult => ({ sent: 0, failed: 0, dropped: 0, drops: [] });
 
 async function settle(mark: OfflineMark): Promise<void> {
@@ -199,7 +209,7 @@ async function settle(mark: OfflineMark): Promise<void> {
     await removeMark(mark.id);
   } catch {
     // Storage refused the write: the mark stays and its idempotency key keeps a resend harmless.
-    console.warn('[offline] no se pudo actualizar la cola local');
+    console.warn(QUEUE_WRITE_FAILED);
     return;
   }
   if (mark.kind === 'selfie') await deleteSelfie(mark.id);
@@ -242,7 +252,8 @@ async function replay(postPlain: PlainPoster, options: FlushOptions): Promise<Of
         result.dropped += 1;
         result.drops.push(refused ? { reason: 'refused', detail: errorDetail(error) } : { reason: 'attempts' });
       } else {
-        await setAttempts(mark.id, attempts);
+        // Unsaved, the count only stays lower; the mark itself is kept either way.
+        await setAttempts(mark.id, attempts).catch(() => console.warn(QUEUE_WRITE_FAILED));
         result.failed += 1;
       }
     }
