@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -170,5 +170,20 @@ describe('test mode and serving', () => {
     expect(JSON.parse(readFileSync(file, 'utf8')).tables.companies[0].fantasy_name).toBe('Andes Persistente');
     const second = await start({ ZUBREO_DATA_FILE: file });
     expect(second.ctx.db.find('companies', 1)?.fantasy_name).toBe('Andes Persistente');
+  });
+
+  it('serves the app with a history fallback, a page policy, and files built after it started', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zubreo-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const { app } = await start({ ZUBREO_STATIC_DIR: dir });
+    const page = await app.inject({ url: '/me/attendance' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('id="root"');
+    expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+    expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+    writeFileSync(join(dir, 'assets', 'later.js'), 'export {};');
+    const later = await app.inject({ url: '/assets/later.js' });
+    expect([later.statusCode, later.body]).toEqual([200, 'export {};']);
   });
 });

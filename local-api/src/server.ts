@@ -112,13 +112,14 @@ export async function buildServer(settings: Settings, options: { today?: () => D
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
-      wildcard: false,
+      // Files are looked up at each request, so a rebuild is served without a restart.
+      wildcard: true,
       index: ['index.html'],
     });
   }
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    if (path.startsWith('/api/') || request.method !== 'GET') {
+    if (path.startsWith('/api/') || path.startsWith('/assets/') || request.method !== 'GET') {
       return reply.code(404).send({ detail: 'No encontrado.' });
     }
     if (!hasApp)

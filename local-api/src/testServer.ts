@@ -19,10 +19,9 @@ export function closeAfterTest(app: FastifyInstance) {
 
 /** A local API in test mode, with the demo data set and without the built app. */
 export async function startServer(env: Record<string, string> = {}): Promise<Server> {
-  const server = await buildServer({
-    ...readSettings({ ZUBREO_TEST_MODE: '1', ...env }),
-    staticDir: 'no-such-dir',
-  });
+  const server = await buildServer(
+    readSettings({ ZUBREO_TEST_MODE: '1', ZUBREO_STATIC_DIR: 'no-such-dir', ...env }),
+  );
   running.push(server.app);
   return server;
 }
