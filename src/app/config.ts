@@ -13,8 +13,11 @@ const origin =
   typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost:8080';
 
 export const API_BASE_URL = setting('API_BASE_URL', `${origin}/api/v1`);
-export const GOOGLE_CLIENT_ID = setting('GOOGLE_CLIENT_ID', 'zubreo-local.apps.example');
-export const GOOGLE_SCRIPT_URL = setting('GOOGLE_SCRIPT_URL', `${origin}/stand-in/gsi/client.js`);
+export const GOOGLE_WEB_CLIENT_ID = setting('GOOGLE_WEB_CLIENT_ID', 'zubreo-local.apps.example');
+export const GOOGLE_IDENTITY_SCRIPT_URL = setting(
+  'GOOGLE_IDENTITY_SCRIPT_URL',
+  `${origin}/stand-in/gsi/client.js`,
+);
 export const SUPPORT_EMAIL = setting('SUPPORT_EMAIL', 'soporte@zubreo.cl');
 export const TERMS_URL = setting('TERMS_URL', 'https://www.zubreo.cl/terminos');
 export const PRODUCT_SITE_URL = setting('PRODUCT_SITE_URL', 'https://www.zubreo.cl');

@@ -28,7 +28,7 @@ interface OtpState {
 }
 
 export interface SigninSettings {
-  /** Google web client id the stand-in's ID tokens must be issued for (the app's `GOOGLE_CLIENT_ID`). */
+  /** Google web client id the stand-in's ID tokens must be issued for (the app's `GOOGLE_WEB_CLIENT_ID`). */
   googleClientId: string;
   /** Key the stand-in Google identity service signs its ID tokens with; never sent to the app. */
   googleSecret: string;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Alert, Box, Button, CircularProgress, Stack } from '@mui/material';
 import GoogleIcon from '@mui/icons-material/Google';
-import { GOOGLE_CLIENT_ID } from '../config';
+import { GOOGLE_WEB_CLIENT_ID } from '../config';
 import { nativeShell } from '../native/shell';
 import { isNativeApp } from '../phone/platform';
 import { googleAccountsId, loadGoogleIdentityScript } from './googleIdentity';
@@ -45,7 +45,7 @@ export function GoogleSignInButton({ onSuccess }: GoogleSignInButtonProps) {
         const id = googleAccountsId();
         if (!shown || !holder.current || !id) return;
         id.initialize({
-          client_id: GOOGLE_CLIENT_ID,
+          client_id: GOOGLE_WEB_CLIENT_ID,
           callback: (response) => void postRef.current(response.credential),
         });
         id.renderButton(holder.current, {
@@ -69,7 +69,7 @@ export function GoogleSignInButton({ onSuccess }: GoogleSignInButtonProps) {
     setBusy(true);
     let idToken: string;
     try {
-      const result = await nativeShell().googleSignIn(GOOGLE_CLIENT_ID);
+      const result = await nativeShell().googleSignIn(GOOGLE_WEB_CLIENT_ID);
       if (!result?.idToken) throw new Error('Google no devolvió un idToken');
       idToken = result.idToken;
     } catch (failure) {

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GOOGLE_SCRIPT_URL } from '../config';
+import { GOOGLE_IDENTITY_SCRIPT_URL } from '../config';
 import { loadGoogleIdentityScript } from './googleIdentity';
 
 const scripts = () =>
-  [...document.head.querySelectorAll('script')].filter((s) => s.getAttribute('src') === GOOGLE_SCRIPT_URL);
+  [...document.head.querySelectorAll('script')].filter(
+    (s) => s.getAttribute('src') === GOOGLE_IDENTITY_SCRIPT_URL,
+  );
 
 afterEach(() => {
   delete window.google;

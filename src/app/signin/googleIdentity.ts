@@ -1,4 +1,4 @@
-import { GOOGLE_SCRIPT_URL } from '../config';
+import { GOOGLE_IDENTITY_SCRIPT_URL } from '../config';
 
 export interface GoogleCredentialResponse {
   credential: string;
@@ -25,11 +25,11 @@ export function googleAccountsId(): GoogleAccountsId | undefined {
 export function loadGoogleIdentityScript(timeLimitMs = 10_000): Promise<void> {
   if (googleAccountsId()) return Promise.resolve();
   const present = [...document.head.querySelectorAll('script')].some(
-    (s) => s.getAttribute('src') === GOOGLE_SCRIPT_URL,
+    (s) => s.getAttribute('src') === GOOGLE_IDENTITY_SCRIPT_URL,
   );
   if (!present) {
     const script = document.createElement('script');
-    script.src = GOOGLE_SCRIPT_URL;
+    script.src = GOOGLE_IDENTITY_SCRIPT_URL;
     script.async = true;
     script.defer = true;
     document.head.appendChild(script);
