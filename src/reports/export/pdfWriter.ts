@@ -17,6 +17,10 @@ const SUMMARY_RGB: [number, number, number] = [232, 240, 254];
 const LEFT = 10;
 /** Content stops this far above the bottom edge; the footer sits 5 mm above it. */
 const BOTTOM_RESERVE = 25;
+/** Tables stop this far above the bottom edge. */
+const TABLE_BOTTOM = 12;
+const HEADER_LINE = 4;
+const CELL_PADDING = 1.2;
 
 const PDF_WORDS = {
   employer: (name: string, rut: string) => `${name}  |  RUT: ${rut}`,
@@ -44,6 +48,8 @@ export async function buildPdf(request: ExportRequest, { compress = true } = {})
     doc.text(safe(request.reportSubtitle), pageWidth / 2, 17, { align: 'center' });
   }
 
+  // Height of a one-line table row: the 8 pt line and the padding above and below it.
+  const rowHeight = (EXPORT_FONT_SIZE * doc.getLineHeightFactor() * 25.4) / 72 + 2 * CELL_PADDING;
   let y = 22;
   let lastTableEnd: number | null = null;
   if (!request.sections.length) {
@@ -54,15 +60,18 @@ export async function buildPdf(request: ExportRequest, { compress = true } = {})
   for (const [index, section] of request.sections.entries()) {
     if (index > 0 && index % SECTIONS_PER_BATCH === 0) await breathe();
     if (index > 0) y += 4;
-    if (y > pageHeight - BOTTOM_RESERVE) {
+    const lines = headerLines(section.header, PDF_WORDS);
+    // A worker's header lines stay on the page of the head row and the first row of the table.
+    const headerAndTwoRows = lines.length * HEADER_LINE + 2 * rowHeight;
+    if (y > pageHeight - BOTTOM_RESERVE || y + headerAndTwoRows > pageHeight - TABLE_BOTTOM) {
       doc.addPage();
       y = 12;
     }
     doc.setFontSize(9);
-    for (const line of headerLines(section.header, PDF_WORDS)) {
+    for (const line of lines) {
       doc.setFont('helvetica', line.note ? 'italic' : 'bold');
       doc.text(safe(line.label + line.value), LEFT, y);
-      y += 4;
+      y += HEADER_LINE;
     }
     doc.setFont('helvetica', 'bold');
     const body = sectionBody(section);
@@ -73,8 +82,8 @@ export async function buildPdf(request: ExportRequest, { compress = true } = {})
       body: body.map((row) => row.cells.map(safe)),
       theme: 'grid',
       showHead: 'everyPage',
-      margin: { top: 12, left: LEFT, right: LEFT, bottom: 12 },
-      styles: { font: 'helvetica', fontSize: EXPORT_FONT_SIZE, cellPadding: 1.2 },
+      margin: { top: 12, left: LEFT, right: LEFT, bottom: TABLE_BOTTOM },
+      styles: { font: 'helvetica', fontSize: EXPORT_FONT_SIZE, cellPadding: CELL_PADDING },
       headStyles: {
         fillColor: HEAD_RGB,
         textColor: 255,

@@ -55,6 +55,14 @@ function pdfTexts(doc: Awaited<ReturnType<typeof buildPdf>>): string[] {
   return texts;
 }
 
+/** The texts drawn on each page, in page order. */
+function textsByPage(doc: Awaited<ReturnType<typeof buildPdf>>): string[][] {
+  const pages = (doc.internal as unknown as { pages: Array<string[] | undefined> }).pages.slice(1);
+  return pages.map((content) =>
+    [...(content ?? []).join('\n').matchAll(/\(((?:\\.|[^\\)])*)\)\s*Tj/g)].map((m) => m[1]),
+  );
+}
+
 async function unzip(blob: Blob): Promise<Record<string, string>> {
   const files = unzipSync(new Uint8Array(await blob.arrayBuffer()));
   return Object.fromEntries(Object.entries(files).map(([name, bytes]) => [name, strFromU8(bytes)]));
@@ -86,6 +94,23 @@ describe('PDF writer', () => {
     ).toEqual(['A.I.: Ausencia injustificada', 'VAC: Vacaciones']);
     for (let page = 1; page <= pages; page += 1) expect(texts).toContain(`Página ${page} de ${pages}`);
     expect(texts.filter((t) => t === EXPORT_FOOTER)).toHaveLength(pages);
+  });
+
+  it('keeps a worker header with the first rows of its table when the previous table ends low', async () => {
+    const next: ExportRequest['sections'][number] = {
+      ...section('Camila', 0),
+      rows: [{ date: 'primera fila de Camila', attendance: true, observation: '' }],
+    };
+    // Whatever the length of the table before, Camila's header and first row share a page.
+    for (let rows = 18; rows <= 34; rows += 1) {
+      const doc = await buildPdf(
+        { ...REQUEST, sections: [section('Juan', rows), next] },
+        { compress: false },
+      );
+      const pages = textsByPage(doc);
+      const pageOf = (text: string) => pages.findIndex((texts) => texts.some((t) => t.startsWith(text)));
+      expect(pageOf('Trabajador: Camila'), `${rows} rows before`).toBe(pageOf('primera fila de Camila'));
+    }
   });
 
   it('writes the empty message when there is no section', async () => {
