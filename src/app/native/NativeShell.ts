@@ -75,7 +75,12 @@ export interface NativeShell {
   statusBar: { setDark(backgroundColor: string): Promise<void> };
   splash: { hide(): Promise<void> };
   openExternal(url: string): Promise<void>;
-  geolocation: { getCurrentPosition(timeoutMs: number): Promise<NativePosition | null> };
+  geolocation: {
+    /** Checks the location permission and asks for it when neither precise nor coarse is granted. */
+    ensurePermission(): Promise<boolean>;
+    /** One position; fails with the platform's message when none can be had. */
+    getCurrentPosition(timeoutMs: number, maximumAgeMs: number): Promise<NativePosition>;
+  };
   push: {
     requestPermission(): Promise<PushPermission>;
     register(events: PushEvents): Promise<void>;

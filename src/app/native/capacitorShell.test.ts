@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
   biometric: { checkBiometry: vi.fn(), authenticate: vi.fn() },
-  geolocation: { getCurrentPosition: vi.fn() },
+  geolocation: { getCurrentPosition: vi.fn(), checkPermissions: vi.fn(), requestPermissions: vi.fn() },
   statusBar: { setOverlaysWebView: vi.fn(), setBackgroundColor: vi.fn(), setStyle: vi.fn() },
   social: { initialize: vi.fn(), login: vi.fn() },
   secure: { getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
@@ -53,12 +53,12 @@ describe('createCapacitorShell', () => {
     await expect(shell.biometrics.isAvailable()).resolves.toBe(false);
   });
 
-  it('answers a position, or null when the plugin fails', async () => {
+  it('answers a position with the options asked, and passes on the failure', async () => {
     const shell = createCapacitorShell();
     plugins.geolocation.getCurrentPosition
       .mockResolvedValueOnce({ coords: { latitude: -33.4, longitude: -70.6, accuracy: 12 } })
-      .mockRejectedValueOnce(new Error('denied'));
-    await expect(shell.geolocation.getCurrentPosition(8000)).resolves.toEqual({
+      .mockRejectedValueOnce(new Error('Location services are not enabled'));
+    await expect(shell.geolocation.getCurrentPosition(8000, 60000)).resolves.toEqual({
       latitude: -33.4,
       longitude: -70.6,
       accuracy: 12,
@@ -66,8 +66,30 @@ describe('createCapacitorShell', () => {
     expect(plugins.geolocation.getCurrentPosition).toHaveBeenCalledWith({
       enableHighAccuracy: true,
       timeout: 8000,
+      maximumAge: 60000,
     });
-    await expect(shell.geolocation.getCurrentPosition(8000)).resolves.toBeNull();
+    await expect(shell.geolocation.getCurrentPosition(8000, 60000)).rejects.toThrow('not enabled');
+  });
+
+  it.each([
+    [{ location: 'granted', coarseLocation: 'denied' }, null, true, false],
+    [
+      { location: 'prompt', coarseLocation: 'prompt' },
+      { location: 'denied', coarseLocation: 'granted' },
+      true,
+      true,
+    ],
+    [
+      { location: 'prompt', coarseLocation: 'prompt' },
+      { location: 'denied', coarseLocation: 'denied' },
+      false,
+      true,
+    ],
+  ])('location permission %o, then asked %o → %s', async (checked, requested, granted, asked) => {
+    plugins.geolocation.checkPermissions.mockResolvedValueOnce(checked);
+    plugins.geolocation.requestPermissions.mockReset().mockResolvedValueOnce(requested);
+    await expect(createCapacitorShell().geolocation.ensurePermission()).resolves.toBe(granted);
+    expect(plugins.geolocation.requestPermissions).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
   it('sets the status bar below the web view, in the colour given, with light text', async () => {

@@ -133,19 +133,19 @@ export function createCapacitorShell(): NativeShell {
     // The web view hands links to other sites to the phone's browser.
     openExternal: async (url) => void window.open(url, '_blank', 'noopener,noreferrer'),
     geolocation: {
-      getCurrentPosition: async (timeoutMs) => {
-        try {
-          const position = await (
-            await geolocationPlugin()
-          ).getCurrentPosition({
-            enableHighAccuracy: true,
-            timeout: timeoutMs,
-          });
-          const { latitude, longitude, accuracy } = position.coords;
-          return { latitude, longitude, accuracy };
-        } catch {
-          return null;
-        }
+      ensurePermission: async () => {
+        const plugin = await geolocationPlugin();
+        const granted = (p: { location: string; coarseLocation: string }) =>
+          p.location === 'granted' || p.coarseLocation === 'granted';
+        if (granted(await plugin.checkPermissions())) return true;
+        return granted(await plugin.requestPermissions());
+      },
+      getCurrentPosition: async (timeoutMs, maximumAgeMs) => {
+        const position = await (
+          await geolocationPlugin()
+        ).getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs, maximumAge: maximumAgeMs });
+        const { latitude, longitude, accuracy } = position.coords;
+        return { latitude, longitude, accuracy };
       },
     },
     push: {

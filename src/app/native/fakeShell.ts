@@ -26,6 +26,8 @@ export interface FakeShellOptions {
   /** Answers of successive biometric prompts; the last repeats. */
   biometricResults?: BiometricResult[];
   position?: NativePosition | null;
+  /** Whether the user grants the location permission (granted unless false). */
+  locationPermission?: boolean;
   appVersion?: string;
   /** Build the app reports; the version unless given. */
   appBuild?: string;
@@ -130,7 +132,13 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     openExternal: async (url) => {
       control.opened.push(url);
     },
-    geolocation: { getCurrentPosition: async () => options.position ?? null },
+    geolocation: {
+      ensurePermission: async () => options.locationPermission ?? true,
+      getCurrentPosition: async () => {
+        if (!options.position) throw new Error('posición no disponible');
+        return options.position;
+      },
+    },
     push: {
       requestPermission: async () => 'granted',
       register: async (events) => {

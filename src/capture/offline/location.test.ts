@@ -35,4 +35,21 @@ describe('getCurrentLocation', () => {
     expect(await position).toBeNull();
     expect(warn).toHaveBeenCalledWith('[geo] no se pudo obtener la ubicación:', 'tiempo de espera agotado');
   });
+
+  it.each([
+    [{ locationPermission: false }, null, '[geo] permiso de ubicación denegado por el usuario'],
+    [{ position: null }, null, '[geo] no se pudo obtener la ubicación:'],
+    [
+      { position: { latitude: -33.4, longitude: -70.6, accuracy: 9 } },
+      { latitude: -33.4, longitude: -70.6, accuracy: 9 },
+      null,
+    ],
+  ])('in the phone app with %o gives %o', async (options, expected, diagnostic) => {
+    vi.useRealTimers();
+    setNativeShell(createFakeShell({ platform: 'android', ...options }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await getCurrentLocation()).toEqual(expected);
+    if (diagnostic) expect(warn.mock.calls[0][0]).toBe(diagnostic);
+    else expect(warn).not.toHaveBeenCalled();
+  });
 });

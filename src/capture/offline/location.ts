@@ -11,7 +11,8 @@ export interface CurrentLocation {
 }
 
 function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
+  if (error && typeof error === 'object' && 'message' in error)
+    return String((error as { message: unknown }).message);
   return String(error);
 }
 
@@ -37,9 +38,13 @@ export async function getCurrentLocation(): Promise<CurrentLocation | null> {
   try {
     const shell = nativeShell();
     if (shell.isNative()) {
-      // The shell checks and, when needed, requests the location permission itself.
-      const position = await withDeadline(shell.geolocation.getCurrentPosition(GEO_TIMEOUT_MS));
-      if (!position) return null;
+      if (!(await shell.geolocation.ensurePermission())) {
+        console.warn('[geo] permiso de ubicación denegado por el usuario');
+        return null;
+      }
+      const position = await withDeadline(
+        shell.geolocation.getCurrentPosition(GEO_TIMEOUT_MS, GEO_MAX_AGE_MS),
+      );
       return { latitude: position.latitude, longitude: position.longitude, accuracy: position.accuracy ?? 0 };
     }
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
