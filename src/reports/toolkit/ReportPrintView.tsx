@@ -55,18 +55,21 @@ export function ReportPrintView({ request }: { request: ExportRequest }) {
       {!request.sections.length && <p style={{ textAlign: 'center' }}>{request.emptyMessage}</p>}
       {request.sections.map((section, index) => (
         <section key={index} style={{ breakInside: 'auto' }}>
-          {headerLines(section.header, PRINT_WORDS).map((line, i) => (
-            <p
-              key={i}
-              style={{
-                margin: '0 0 1mm',
-                fontWeight: line.note ? 400 : 700,
-                fontStyle: line.note ? 'italic' : 'normal',
-              }}
-            >
-              {line.label + line.value}
-            </p>
-          ))}
+          {/* A worker's header lines stay on the page where the worker's table begins. */}
+          <div style={{ breakInside: 'avoid', breakAfter: 'avoid' }}>
+            {headerLines(section.header, PRINT_WORDS).map((line, i) => (
+              <p
+                key={i}
+                style={{
+                  margin: '0 0 1mm',
+                  fontWeight: line.note ? 400 : 700,
+                  fontStyle: line.note ? 'italic' : 'normal',
+                }}
+              >
+                {line.label + line.value}
+              </p>
+            ))}
+          </div>
           <table>
             <thead>
               <tr>
