@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { Link as RouterLink, useNavigate } from 'react-router';
 import {
   Alert,
@@ -319,16 +319,7 @@ export function LoginPage() {
                     label="Pedir mi huella para entrar a Zubreo"
                   />
                 )}
-                <Button
-                  type="submit"
-                  variant="contained"
-                  size="large"
-                  fullWidth
-                  disabled={busy}
-                  startIcon={busy ? <CircularProgress size={20} color="inherit" /> : undefined}
-                >
-                  {busy ? 'Verificando…' : 'Ingresar'}
-                </Button>
+                <SubmitButton busy={busy}>{busy ? 'Verificando…' : 'Ingresar'}</SubmitButton>
               </Stack>
             </Box>
           ) : (
@@ -364,16 +355,9 @@ export function LoginPage() {
                     }}
                   />
                 )}
-                <Button
-                  type="submit"
-                  variant="contained"
-                  size="large"
-                  fullWidth
-                  disabled={busy}
-                  startIcon={busy ? <CircularProgress size={20} color="inherit" /> : undefined}
-                >
+                <SubmitButton busy={busy}>
                   {busy ? 'Un momento…' : codeSent ? 'Entrar' : 'Enviar código'}
-                </Button>
+                </SubmitButton>
                 {codeSent && (
                   <Button variant="text" onClick={() => void requestLoginCode()}>
                     No me llegó, enviar otro
@@ -413,5 +397,21 @@ export function LoginPage() {
         </Stack>
       </Paper>
     </Container>
+  );
+}
+
+/** The form's main button, with a spinner while its request runs. */
+function SubmitButton({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      size="large"
+      fullWidth
+      disabled={busy}
+      startIcon={busy ? <CircularProgress size={20} color="inherit" /> : undefined}
+    >
+      {children}
+    </Button>
   );
 }
