@@ -23,7 +23,7 @@ test('an administrator creates, edits and deletes a company, and is told when on
   const dialog = page.getByRole('dialog', { name: 'Nueva empresa' });
   const save = dialog.getByRole('button', { name: 'Guardar' });
   await expect(save).toBeDisabled();
-  await dialog.getByLabel('RUT').fill('76.999.888-1');
+  await dialog.getByLabel('RUT').fill('76.999.888-8');
   await dialog.getByLabel('Razón social').fill('Transportes Norte SpA');
   await save.click();
   await expect(page.getByText('Empresa Transportes Norte SpA creada.')).toBeVisible();
@@ -61,7 +61,7 @@ test('an administrator creates an employee, changes the PIN in place and deactiv
   await page.getByRole('button', { name: 'Nuevo empleado' }).click();
   const dialog = page.getByRole('dialog', { name: 'Nuevo empleado' });
   await expect(dialog.getByRole('button', { name: 'Cambiar contraseña' })).toHaveCount(0);
-  await dialog.getByLabel('RUT').fill('18.765.432-1');
+  await dialog.getByLabel('RUT').fill('18.765.432-7');
   await dialog.getByLabel('Nombre completo').fill('Zoila Zapata Zúñiga');
   await dialog.getByLabel('Sucursal').click();
   await page.getByRole('option', { name: 'Sucursal Valparaíso' }).click();
@@ -99,7 +99,7 @@ test('an administrator creates an employee, changes the PIN in place and deactiv
   await page.getByRole('dialog').getByRole('button', { name: 'Eliminar' }).click();
   await expect(row.locator('[data-field="is_active"]')).toHaveText('No');
   const stored = (await api.table('employees')).find((e) => e.full_name === 'Zoila Zapata Zúñiga');
-  expect(stored).toMatchObject({ is_active: false, rut: '18.765.432-1' });
+  expect(stored).toMatchObject({ is_active: false, rut: '18.765.432-7' });
 });
 
 test('an employer administrator opening the companies master by its address sees the refusal', async ({

@@ -82,7 +82,7 @@ test.describe('phone app (stand-in shell)', () => {
     );
     await page.goto('/login');
     await expect(page.getByRole('heading', { name: 'Actualiza Zubreo' })).toBeVisible();
-    await expect(page.getByText('Tienes la versión 0 · disponible: 1.2.0')).toBeVisible();
+    await expect(page.getByText('Tienes la versión 0 · disponible: 1.0.0')).toBeVisible();
     await expect(page.getByLabel('Correo Electrónico')).toBeHidden();
   });
 });

@@ -74,7 +74,7 @@ export function issueTokens(ctx: Ctx, user: User): TokenPair {
   const t = tokens(ctx);
   t.access[digest(access)] = { userId: user.id, exp: now + ctx.settings.accessTokenSeconds * 1000 };
   t.refresh[digest(refresh)] = { userId: user.id, exp: now + ctx.settings.refreshTokenSeconds * 1000 };
-  ctx.db.changed();
+  ctx.db.changed('tokens');
   return { access_token: access, refresh_token: refresh };
 }
 
@@ -85,7 +85,7 @@ export function issueAccessOnly(ctx: Ctx, user: User): string {
     userId: user.id,
     exp: ctx.now().getTime() + ctx.settings.accessTokenSeconds * 1000,
   };
-  ctx.db.changed();
+  ctx.db.changed('tokens');
   return access;
 }
 
@@ -96,6 +96,7 @@ export function rotateRefresh(ctx: Ctx, refreshToken: string): TokenPair | null 
   const entry = t.refresh[key];
   if (!entry || entry.exp < ctx.now().getTime()) return null;
   delete t.refresh[key];
+  ctx.db.changed('tokens');
   const user = ctx.db.find<User>('users', entry.userId);
   if (!user || !user.is_active) return null;
   return issueTokens(ctx, user);
@@ -106,6 +107,7 @@ export function revokeUserTokens(ctx: Ctx, userId: number) {
   for (const kind of ['access', 'refresh'] as const) {
     for (const [k, v] of Object.entries(t[kind])) if (v.userId === userId) delete t[kind][k];
   }
+  ctx.db.changed('tokens');
 }
 
 function userFromToken(ctx: Ctx, token: string): User | null {

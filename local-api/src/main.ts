@@ -1,24 +1,40 @@
-import { readSettings } from './settings.js';
+import { readSettings, SettingsError } from './settings.js';
 import { buildServer } from './server.js';
+import { DataFileError } from './db.js';
 import { DEMO_ACCOUNTS } from './seed/core.js';
 
-const args = process.argv.slice(2);
-const settings = readSettings(process.env, args);
-const { app } = await buildServer(settings);
-const address = await app.listen({ port: settings.port, host: settings.host });
-const shown = address.replace('127.0.0.1', 'localhost');
-if (process.env.ZUBREO_QUIET !== '1') {
-  console.log(`\nZubreo está disponible en ${shown}`);
-  console.log(`API: ${shown}/api/v1${settings.testMode ? '  (modo de pruebas)' : ''}`);
-  console.log(`\nCuentas de demostración (contraseña "${settings.demoPassword}"):`);
-  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(32)} ${account.label}`);
-  console.log('');
-} else {
-  console.log(`listening ${address}`);
+async function start() {
+  const settings = readSettings(process.env, process.argv.slice(2));
+  const { app } = await buildServer(settings);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const shown = address.replace('127.0.0.1', 'localhost');
+  if (process.env.ZUBREO_QUIET !== '1') {
+    console.log(`\nZubreo está disponible en ${shown}`);
+    console.log(`API: ${shown}/api/v1${settings.testMode ? '  (modo de pruebas)' : ''}`);
+    console.log(`\nCuentas de demostración (contraseña "${settings.demoPassword}"):`);
+    for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(32)} ${account.label}`);
+    console.log('');
+  } else {
+    console.log(`listening ${address}`);
+  }
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
-const stop = async () => {
-  await app.close();
-  process.exit(0);
-};
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+
+try {
+  await start();
+} catch (error) {
+  // A data file or setting that cannot be used: one line that says what to do, nothing of the file.
+  if (error instanceof DataFileError || error instanceof SettingsError) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
+}

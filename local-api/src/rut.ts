@@ -21,3 +21,18 @@ export function rutKey(rut: unknown): string {
     .replace(/[.\-\s]/g, '')
     .toUpperCase();
 }
+
+export const RUT_INVALID =
+  'El RUT no es válido: revise el número y el dígito verificador (por ejemplo 12.345.678-5).';
+
+/**
+ * A RUT written with or without dots, dash or spaces, and with its check digit (K in either case),
+ * in the stored form "12.345.678-5"; null when it is not a RUT or its check digit does not match.
+ */
+export function parseRut(text: unknown): string | null {
+  const key = rutKey(text);
+  const match = /^([1-9]\d{0,8})([0-9K])$/.exec(key);
+  if (!match || !/^[\d.\s-]+[\dkK]$/.test(String(text).trim())) return null;
+  const body = Number(match[1]);
+  return rutCheckDigit(body) === match[2] ? formatRut(body) : null;
+}

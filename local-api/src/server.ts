@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { Ctx, OutboxMail } from './context.js';
@@ -42,6 +44,20 @@ export function contentSecurityPolicy(): string {
   ].join('; ');
 }
 
+/** Built files whose name carries a content hash (`index-B1x9aZ_q.js`) never change under that name. */
+const HASHED_ASSET = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i;
+
+/** Cache rules of the built app's files: hashed assets for a year, everything else revalidated. */
+function staticCacheHeaders(root: string) {
+  return (reply: FastifyReply, path: string) => {
+    const inAssets = relative(root, path).split(sep)[0] === 'assets';
+    reply.header(
+      'Cache-Control',
+      inAssets && HASHED_ASSET.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  };
+}
+
 export interface Server {
   app: FastifyInstance;
   ctx: Ctx;
@@ -58,8 +74,7 @@ export async function buildServer(settings: Settings, options: { today?: () => D
     now: () => new Date(clock().getTime() + (db.meta.clockOffsetMs ?? 0)),
     sendMail: (mail) => {
       const full: OutboxMail = { ...mail, at: ctx.now().toISOString() };
-      (db.meta.outbox ??= []).push(full);
-      db.changed();
+      db.pushMeta('outbox', full);
       if (settings.logOutbox) {
         console.log(
           `[correo] para ${full.to}: ${full.subject}${full.code ? ` — código ${full.code}` : ''}${full.link ? ` — ${full.link}` : ''}`,
@@ -74,15 +89,30 @@ export async function buildServer(settings: Settings, options: { today?: () => D
   };
   if (!(settings.dataFile && db.persistTo(settings.dataFile))) reset();
 
+  // Every change a request made is on disk before its answer leaves.
+  app.addHook('onSend', async (_request, _reply, payload) => {
+    db.commit();
+    return payload;
+  });
+
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024 } });
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // A middle quality: most of brotli's gain at a small fraction of its highest setting's time.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   if (settings.testMode) registerTesting(app, ctx, reset);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // API answers carry one user's data: never kept by a browser or a proxy.
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
       reply.header('Content-Security-Policy', contentSecurityPolicy());
-      reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Referrer-Policy', 'same-origin');
     }
     return payload;
@@ -104,7 +134,13 @@ export async function buildServer(settings: Settings, options: { today?: () => D
   );
 
   if (existsSync(STAND_IN_DIR)) {
-    await app.register(fastifyStatic, { root: STAND_IN_DIR, prefix: '/stand-in/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: STAND_IN_DIR,
+      prefix: '/stand-in/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('Cache-Control', 'no-cache'),
+    });
   }
   const staticDir = resolve(settings.staticDir);
   const hasApp = existsSync(join(staticDir, 'index.html'));
@@ -115,6 +151,8 @@ export async function buildServer(settings: Settings, options: { today?: () => D
       // Files are looked up at each request, so a rebuild is served without a restart.
       wildcard: true,
       index: ['index.html'],
+      cacheControl: false,
+      setHeaders: staticCacheHeaders(staticDir),
     });
   }
   app.setNotFoundHandler((request, reply) => {
@@ -131,6 +169,6 @@ export async function buildServer(settings: Settings, options: { today?: () => D
     return reply.type('text/html; charset=utf-8').sendFile('index.html');
   });
 
-  app.addHook('onClose', async () => db.flush());
+  app.addHook('onClose', async () => db.close());
   return { app, ctx, reset };
 }

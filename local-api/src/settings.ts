@@ -12,10 +12,28 @@ export interface Settings {
   staticDir: string;
   /** Hours an offline punch may lie behind the server's clock. */
   offlineWindowHours: number;
-  appMinVersion: string;
-  appLatestVersion: string;
+  /** Lowest phone-app build number allowed (the build number the app reports, e.g. Android's versionCode). */
+  appMinVersion: number;
+  /** Build number of the newest phone-app release, and its display name. */
+  appLatestVersion: number;
+  appLatestName: string;
   /** Prints e-mailed codes and links on the console (demo). */
   logOutbox: boolean;
+}
+
+/** A setting that cannot be used; the message names it and says what it must hold. */
+export class SettingsError extends Error {}
+
+/** A whole build number; a version text such as "1.5.0" is refused rather than read as build 1. */
+function buildNumber(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  if (!/^\d+$/.test(text)) {
+    throw new SettingsError(
+      `${name} debe ser un número de compilación entero (el que informa la app, por ejemplo 12), no "${text}".`,
+    );
+  }
+  return Number(text);
 }
 
 function intFrom(value: string | undefined, fallback: number): number {
@@ -38,8 +56,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, args: string[
     testMode: env.ZUBREO_TEST_MODE === '1' || args.includes('--test-mode'),
     staticDir: env.ZUBREO_STATIC_DIR ?? 'dist',
     offlineWindowHours: intFrom(env.ZUBREO_OFFLINE_WINDOW_HOURS, 72),
-    appMinVersion: env.ZUBREO_APP_MIN_VERSION ?? '1.0.0',
-    appLatestVersion: env.ZUBREO_APP_LATEST_VERSION ?? '1.2.0',
+    appMinVersion: buildNumber(env, 'ZUBREO_APP_MIN_VERSION', 1),
+    appLatestVersion: buildNumber(env, 'ZUBREO_APP_LATEST_VERSION', 1),
+    appLatestName: env.ZUBREO_APP_LATEST_NAME || '1.0.0',
     logOutbox: args.includes('--demo') || env.ZUBREO_LOG_OUTBOX === '1',
   };
 }

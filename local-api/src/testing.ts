@@ -99,6 +99,7 @@ export function registerTesting(app: FastifyInstance, ctx: Ctx, reset: () => voi
   app.post('/api/v1/__test/clock', { config: { public: true } }, async (request) => {
     const { offsetMs = 0 } = (request.body ?? {}) as { offsetMs?: number };
     ctx.db.meta.clockOffsetMs = offsetMs;
+    ctx.db.changed('clockOffsetMs');
     return { ok: true };
   });
 }

@@ -3,6 +3,7 @@ import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
 import { accessibleCompanyIds, currentUser, isPlatformAdmin, type User } from '../auth.js';
 import { fail, fieldErrors, forbidden, idParam, notFound, requireFields } from '../http.js';
+import { parseRut, RUT_INVALID, rutKey } from '../rut.js';
 import { listPage, type Query } from '../list.js';
 
 export const COMPANY_TYPES = ['principal', 'contractor', 'est'] as const;
@@ -43,14 +44,11 @@ function readCompanyBody(ctx: Ctx, body: Record<string, unknown>, ownId?: number
   const email = values.email_alert_notification as string;
   if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
     errors.email_alert_notification = ['Introduzca un correo válido.'];
-  const rut = String(values.rut).replace(/\./g, '').toUpperCase();
-  if (
-    ctx.db
-      .table('companies')
-      .some((c) => c.id !== ownId && String(c.rut).replace(/\./g, '').toUpperCase() === rut)
-  ) {
+  const rut = parseRut(values.rut);
+  if (!rut) errors.rut = [RUT_INVALID];
+  else if (ctx.db.table('companies').some((c) => c.id !== ownId && rutKey(c.rut) === rutKey(rut))) {
     errors.rut = ['Ya existe una empresa con este RUT.'];
-  }
+  } else values.rut = rut;
   if (Object.keys(errors).length) fieldErrors(errors);
   return values;
 }

@@ -11,7 +11,7 @@ import {
 } from '../auth.js';
 import { fail, fieldErrors, idParam, notFound, requireFields } from '../http.js';
 import { commaList, listPage } from '../list.js';
-import { rutKey } from '../rut.js';
+import { parseRut, RUT_INVALID, rutKey } from '../rut.js';
 import { ymd } from '../dates.js';
 
 const TEXT_FIELDS = ['full_name', 'job_title', 'personal_email', 'corporate_email', 'phone', 'device_pin'];
@@ -33,6 +33,8 @@ export function presentEmployee(ctx: Ctx, row: Row) {
     fingerprint_quality: row.fingerprint_quality ?? null,
   };
 }
+
+const isWorker = (user: User) => user.role === 'worker' && !user.is_superuser;
 
 /** Employer administrators change the workers of the company the request acts on. */
 function writableEmployee(ctx: Ctx, request: FastifyRequest): { company: number; employee: Row } {
@@ -94,7 +96,7 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
     const query = request.query as Record<string, string | undefined>;
     let rows = ctx.db.table('employees').filter((e) => e.company === company);
     // A worker sees only their own record, whatever the filters.
-    if (user.role === 'worker' && !user.is_superuser) rows = rows.filter((e) => e.id === user.employee_id);
+    if (isWorker(user)) rows = rows.filter((e) => e.id === user.employee_id);
     const rut = query.rut ? rutKey(query.rut) : '';
     if (rut) rows = rows.filter((e) => rutKey(e.rut) === rut);
     const shiftOf = (e: Row) => (e.shift ? ctx.db.find('shifts', e.shift) : undefined);
@@ -113,8 +115,11 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.get('/core/employees/:id/', async (request) => {
     const company = companyScope(ctx, request);
+    const user = currentUser(request);
     const employee = ctx.db.find('employees', idParam((request.params as { id: string }).id));
-    if (!employee || employee.company !== company) notFound('Empleado no encontrado.');
+    // A worker reads only their own record (a coworker's carries the clock PIN).
+    const foreign = isWorker(user) && employee?.id !== user.employee_id;
+    if (!employee || employee.company !== company || foreign) notFound('Empleado no encontrado.');
     return presentEmployee(ctx, employee!);
   });
 
@@ -123,9 +128,9 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
     const company = companyScope(ctx, request);
     const body = (request.body ?? {}) as Record<string, unknown>;
     requireFields(body, ['rut', 'full_name']);
-    const rut = String(body.rut).trim();
-    const bare = (text: unknown) => String(text).replace(/\./g, '').toUpperCase();
-    if (ctx.db.table('employees').some((e) => e.company === company && bare(e.rut) === bare(rut))) {
+    const rut = parseRut(body.rut);
+    if (!rut) return fieldErrors({ rut: [RUT_INVALID] });
+    if (ctx.db.table('employees').some((e) => e.company === company && rutKey(e.rut) === rutKey(rut))) {
       fieldErrors({ rut: ['Ya existe un trabajador con este RUT en la empresa.'] });
     }
     const changes = readEmployeeChanges(ctx, company, { is_active: true, ...body });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { parseRut } from '../rut.js';
 import { closeServersAfterEach, requestsAs, startServer, type Method } from '../testServer.js';
 
 closeServersAfterEach();
@@ -13,7 +14,7 @@ async function start() {
 }
 
 const NEW_COMPANY = {
-  rut: '76.111.222-3',
+  rut: '76.111.222-8',
   business_name: 'Nueva SpA',
   company_type: 'principal',
   timezone: 'America/Santiago',
@@ -177,6 +178,52 @@ describe('employees', () => {
         })
       ).statusCode,
     ).toBe(404);
+  });
+
+  it("lets a worker read only their own record, never a coworker's or its PIN", async () => {
+    const { as, rows, companyId, ctx } = await losAndes();
+    const juan = ctx.db.table('employees').find((e) => e.full_name === 'Juan Pérez González')!;
+    const coworker = rows.find((e: any) => e.id !== juan.id && e.device_pin);
+    const worker = await as('juan.perez@losandes.cl');
+    const own = await worker('GET', `/core/employees/${juan.id}/`, { company: companyId });
+    expect(own.json()).toMatchObject({ id: juan.id, full_name: juan.full_name });
+    const foreign = await worker('GET', `/core/employees/${coworker.id}/`, { company: companyId });
+    expect([foreign.statusCode, foreign.body.includes(coworker.device_pin)]).toEqual([404, false]);
+    const listed = await worker('GET', '/core/employees/?page_size=500', { company: companyId });
+    expect(listed.json().results.map((e: { id: number }) => e.id)).toEqual([juan.id]);
+  });
+
+  it.each([
+    ['12.345.678-9', 'a wrong check digit'],
+    ['abc', 'letters'],
+    ['0-0', 'a zero body'],
+    ['12.345.678', 'no check digit'],
+  ])('refuses the RUT %s (%s) with a field error in Spanish', async (rut) => {
+    const { call } = await losAndes();
+    const answer = await call('POST', '/core/employees/', { rut, full_name: 'Con RUT Malo' });
+    expect([answer.statusCode, answer.json()]).toEqual([
+      400,
+      { rut: ['El RUT no es válido: revise el número y el dígito verificador (por ejemplo 12.345.678-5).'] },
+    ]);
+  });
+
+  it('stores a RUT in one form and compares it without dots, dash, spaces or case', async () => {
+    const { call } = await losAndes();
+    const created = await call('POST', '/core/employees/', { rut: '20 111 117-k', full_name: 'Ka Final' });
+    expect([created.statusCode, created.json().rut]).toEqual([201, '20.111.117-K']);
+    for (const rut of ['20111117K', '20.111.117-k']) {
+      const again = await call('POST', '/core/employees/', { rut, full_name: 'Otra Vez' });
+      expect([again.statusCode, again.json().rut]).toEqual([
+        400,
+        ['Ya existe un trabajador con este RUT en la empresa.'],
+      ]);
+    }
+  });
+
+  it('seeds only RUTs with a valid check digit', async () => {
+    const { ctx } = await start();
+    const ruts = [...ctx.db.table('employees'), ...ctx.db.table('companies')].map((row) => row.rut);
+    expect(ruts.filter((rut) => parseRut(rut) !== rut)).toEqual([]);
   });
 });
 

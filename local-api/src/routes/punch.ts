@@ -47,9 +47,10 @@ function idempotencyKey(request: FastifyRequest): string | null {
 }
 
 /** Answers already given, by worker and key, so a retried punch is recorded once. */
-function answers(ctx: Ctx): Record<string, StoredAnswer> {
-  ctx.db.meta.punchIdempotency ??= {};
-  return ctx.db.meta.punchIdempotency;
+const ANSWERS = 'punchIdempotency';
+
+function answerGiven(ctx: Ctx, storeKey: string): StoredAnswer | undefined {
+  return ctx.db.meta[ANSWERS]?.[storeKey];
 }
 
 function coordinate(value: unknown, limit: number, field: string): number | undefined {
@@ -93,7 +94,7 @@ function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, inp
   const { user, employee } = workerEmployee(ctx, request);
   const key = idempotencyKey(request);
   const storeKey = key ? `${user.id}:${key}` : null;
-  const earlier = storeKey ? answers(ctx)[storeKey] : undefined;
+  const earlier = storeKey ? answerGiven(ctx, storeKey) : undefined;
   if (earlier) return reply.code(earlier.status).send(earlier.body);
 
   if (typeof input.type !== 'string' || !PUNCH_TYPES.includes(input.type)) {
@@ -148,10 +149,7 @@ function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, inp
     });
   }
   const body = { receipt, message: `Marca de ${PROMPT_LABELS[record.type]} registrada correctamente.` };
-  if (storeKey) {
-    answers(ctx)[storeKey] = { status: 201, body };
-    ctx.db.changed();
-  }
+  if (storeKey) ctx.db.setMetaEntry(ANSWERS, storeKey, { status: 201, body } satisfies StoredAnswer);
   return reply.code(201).send(body);
 }
 

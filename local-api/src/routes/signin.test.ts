@@ -132,13 +132,23 @@ describe('sign-in with the stand-in Google identity service', () => {
 });
 
 describe('phone app version', () => {
-  it('publishes the minimum and latest builds from the settings', async () => {
-    const { app } = await start({ ZUBREO_APP_MIN_VERSION: '13', ZUBREO_APP_LATEST_VERSION: '15 (2.1.0)' });
+  it('publishes the minimum and latest build numbers and the latest name from the settings', async () => {
+    const { app } = await start({
+      ZUBREO_APP_MIN_VERSION: '13',
+      ZUBREO_APP_LATEST_VERSION: '15',
+      ZUBREO_APP_LATEST_NAME: '2.1.0',
+    });
     const answer = await app.inject({ method: 'GET', url: '/api/v1/core/app-version/' });
     expect(answer.json()).toMatchObject({
       min_version_code: 13,
       latest_version_code: 15,
-      latest_version_name: '15 (2.1.0)',
+      latest_version_name: '2.1.0',
     });
+  });
+
+  it.each(['1.5.0', '12a', '-3'])('refuses a build setting that is not a whole number: %s', async (value) => {
+    await expect(start({ ZUBREO_APP_MIN_VERSION: value })).rejects.toThrow(
+      `ZUBREO_APP_MIN_VERSION debe ser un número de compilación entero (el que informa la app, por ejemplo 12), no "${value}".`,
+    );
   });
 });

@@ -63,12 +63,6 @@ function sameDigest(a: string, b: string): boolean {
   return left.length === right.length && timingSafeEqual(left, right);
 }
 
-/** Leading digits of a version text as a build number; 0 when there are none. */
-export function versionCode(text: string): number {
-  const digits = /^\d+/.exec(text.trim());
-  return digits ? Number(digits[0]) : 0;
-}
-
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
 
 /** An HS256-signed ID token as the stand-in Google identity service hands it to the page. */
@@ -161,7 +155,7 @@ export function registerSigninRoutes(
         code,
       });
     }
-    ctx.db.changed();
+    ctx.db.changed('otp');
     return { detail: 'Si el correo está registrado, te enviamos un código de 6 dígitos.' };
   });
 
@@ -176,10 +170,11 @@ export function registerSigninRoutes(
     if (!/^\d{6}$/.test(code) || !sameDigest(sha256(`${email}:${code}`), pending.digest)) {
       pending.wrong += 1;
       if (pending.wrong >= WRONG_CODES_ALLOWED) delete state.codes[email];
-      ctx.db.changed();
+      ctx.db.changed('otp');
       return refuse();
     }
     delete state.codes[email];
+    ctx.db.changed('otp');
     const user = activeUser(ctx, email);
     if (!user) return refuse();
     return issueTokens(ctx, user);
@@ -195,9 +190,9 @@ export function registerSigninRoutes(
   });
 
   api.get('/core/app-version/', { config: { public: true } }, async () => ({
-    min_version_code: versionCode(ctx.settings.appMinVersion),
-    latest_version_code: versionCode(ctx.settings.appLatestVersion),
-    latest_version_name: ctx.settings.appLatestVersion,
+    min_version_code: ctx.settings.appMinVersion,
+    latest_version_code: ctx.settings.appLatestVersion,
+    latest_version_name: ctx.settings.appLatestName,
     download_url: settings.appDownloadUrl,
     notes: settings.appNotes,
   }));
