@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { closeServersAfterEach, startServer as start } from './testServer.js';
@@ -186,4 +187,47 @@ describe('test mode and serving', () => {
     const later = await app.inject({ url: '/assets/later.js' });
     expect([later.statusCode, later.body]).toEqual([200, 'export {};']);
   });
+
+  it('marks API answers not to be stored, hashed files to be kept a year and the page to be revalidated', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zubreo-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, 'assets', 'index-B1x9aZ_q.js'), 'export {};');
+    const { app } = await start({ ZUBREO_STATIC_DIR: dir });
+    const headers = async (url: string) => {
+      const { headers: h } = await app.inject({ url });
+      return [h['cache-control'], h['x-content-type-options']];
+    };
+    expect(await headers('/api/v1/core/app-version/')).toEqual(['no-store', 'nosniff']);
+    expect(await headers('/api/v1/core/me/')).toEqual(['no-store', 'nosniff']);
+    expect(await headers('/assets/index-B1x9aZ_q.js')).toEqual([
+      'public, max-age=31536000, immutable',
+      'nosniff',
+    ]);
+    expect(await headers('/')).toEqual(['no-cache', 'nosniff']);
+    expect(await headers('/me/attendance')).toEqual(['no-cache', 'nosniff']);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'sends scripts and pages compressed with %s when the browser accepts it',
+    async (encoding, inflate) => {
+      const dir = mkdtempSync(join(tmpdir(), 'zubreo-app-'));
+      mkdirSync(join(dir, 'assets'));
+      const script = `export const words = ${JSON.stringify('palabra '.repeat(2000))};`;
+      writeFileSync(
+        join(dir, 'index.html'),
+        `<!doctype html><div id="root">${'<p>Zubreo</p>'.repeat(300)}</div>`,
+      );
+      writeFileSync(join(dir, 'assets', 'index-B1x9aZ_q.js'), script);
+      const { app } = await start({ ZUBREO_STATIC_DIR: dir });
+      for (const url of ['/assets/index-B1x9aZ_q.js', '/login']) {
+        const answer = await app.inject({ url, headers: { 'accept-encoding': `${encoding}` } });
+        expect(answer.headers['content-encoding']).toBe(encoding);
+        expect(inflate(answer.rawPayload).toString()).toContain(url === '/login' ? '<p>Zubreo</p>' : script);
+      }
+    },
+  );
 });

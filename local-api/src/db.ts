@@ -235,8 +235,8 @@ export class Db {
     this.tables = saved.tables;
     this.meta = { ...saved.meta };
     this.resetIndexes();
-    const replayed = this.replayJournal(sha256(text));
     this.dataFile = file;
+    const replayed = this.replayJournal(sha256(text));
     if (replayed) this.compact();
     else this.openJournal(sha256(text));
     return true;
@@ -265,7 +265,7 @@ export class Db {
         // Only the last line can be cut short by a crash, and its answer was never sent.
         if (i === lines.length - 1) break;
         throw new DataFileError(
-          `El diario de cambios ${file} está dañado en la línea ${i + 1}. Restaure una copia del archivo de datos y de su diario, o elimine el diario para volver al último estado guardado en ${this.dataFile || 'el archivo de datos'}.`,
+          `El diario de cambios ${file} está dañado en la línea ${i + 1}. Restaure una copia del archivo de datos y de su diario, o elimine el diario para volver al último estado guardado en ${this.dataFile}.`,
         );
       }
       this.apply(change);
