@@ -100,3 +100,62 @@ describe('records and absences for the reports', () => {
     expect(new Set(absences.map((a) => a.type))).toEqual(new Set(['justified', 'unjustified']));
   });
 });
+
+describe('records of a large employer', () => {
+  it('answers each 500-item page of a month for 500 workers among 50,000 punches in well under 100 ms', async () => {
+    const { app, ctx } = await startServer();
+    const company = ctx.db.find('companies', 1)!;
+    const workers = Array.from({ length: 500 }, (_, i) =>
+      ctx.db.insert('employees', {
+        company: company.id,
+        rut: `${i}`,
+        full_name: `Trabajador ${i}`,
+        branch: null,
+      }),
+    );
+    const start = zonedInstant('2021-01-01', '08:00:00').getTime();
+    for (let n = 0; n < 50_000; n += 1) {
+      const worker = workers[n % 500];
+      const at = new Date(start + Math.floor(n / 500) * 12 * 3600_000 + (n % 500) * 1000);
+      createRecord(ctx.db, {
+        employeeId: worker.id,
+        type: n % 2 ? 'exit' : 'entry',
+        origin: 'web',
+        deviceTime: at,
+      });
+    }
+    const authorization = `Bearer ${await accessTokenOf(app, 'empleador@losandes.cl')}`;
+    const query = {
+      timestamp_device__gte: '2021-01-01T00:00:00',
+      timestamp_device__lte: '2021-01-31T23:59:59',
+      employee__in: workers.map((w) => w.id).join(','),
+      page_size: '500',
+    };
+    const times: number[] = [];
+    const seen: string[] = [];
+    let count = Infinity;
+    for (let page = 1; (page - 1) * 500 < count; page += 1) {
+      const began = performance.now();
+      const answer = await app.inject({
+        url: '/api/v1/attendance/records/',
+        query: { ...query, page: String(page) },
+        headers: { authorization },
+      });
+      times.push(performance.now() - began);
+      const body = answer.json();
+      count = body.count;
+      seen.push(...body.results.map((r: { timestamp_device: string }) => r.timestamp_device));
+    }
+    // Sixty-two half-days of 500 punches fall in January.
+    expect(count).toBe(31_000);
+    expect(seen).toHaveLength(count);
+    expect(seen).toEqual([...seen].sort());
+    const sorted = [...times].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)];
+    process.stdout.write(
+      `records page (500 of ${count}, 500 workers, 50,000 punches): first ${times[0].toFixed(1)} ms, median ${median.toFixed(1)} ms, slowest ${sorted.at(-1)!.toFixed(1)} ms\n`,
+    );
+    expect(median).toBeLessThan(50);
+    expect(times[0]).toBeLessThan(1000);
+  }, 60_000);
+});

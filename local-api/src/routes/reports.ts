@@ -3,9 +3,10 @@ import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
 import { companyScope, currentUser } from '../auth.js';
 import { zonedInstant } from '../dates.js';
-import { commaList, listPage, type Query } from '../list.js';
+import { commaList, filterRows, listPage, orderRows, paginate, type Query } from '../list.js';
 import { rutKey } from '../rut.js';
 import { presentRecord, type AttendanceRecordRow } from '../records.js';
+import { newestFirst, RecordIndex } from '../recordIndex.js';
 
 /** What an absence's `type` and `reason` read as. */
 export const ABSENCE_TYPE_LABELS: Record<string, string> = {
@@ -36,20 +37,9 @@ export function instantOf(text: string): number {
   return new Date(text).getTime();
 }
 
-/** The filters that reach through the record to its worker and branch, and the period read as instants. */
-function recordFilter(ctx: Ctx, query: Query): (record: AttendanceRecordRow) => boolean {
+/** The filters that reach through the record to its worker and branch; null when there are none. */
+function recordFilter(ctx: Ctx, query: Query): ((record: AttendanceRecordRow) => boolean) | null {
   const tests: Array<(record: AttendanceRecordRow, employee: Row | undefined) => boolean> = [];
-  if (query.timestamp_device__gte) {
-    const from = instantOf(query.timestamp_device__gte);
-    tests.push((r) => Date.parse(r.timestamp_device) >= from);
-  }
-  if (query.timestamp_device__lte) {
-    // A time given to the second includes that whole second.
-    const to =
-      instantOf(query.timestamp_device__lte) +
-      (/T\d{2}:\d{2}:\d{2}$/.test(query.timestamp_device__lte) ? 999 : 0);
-    tests.push((r) => Date.parse(r.timestamp_device) <= to);
-  }
   if (query.employee__rut) {
     const wanted = rutKey(query.employee__rut);
     tests.push((_r, e) => rutKey(e?.rut) === wanted);
@@ -66,39 +56,72 @@ function recordFilter(ctx: Ctx, query: Query): (record: AttendanceRecordRow) => 
     const titles = new Set(commaList(query.employee__job_title__in));
     tests.push((_r, e) => titles.has(String(e?.job_title ?? '')));
   }
+  if (!tests.length) return null;
   return (record) => {
     const employee = ctx.db.find('employees', record.employee);
     return tests.every((test) => test(record, employee));
   };
 }
 
+/** The period of a query as instants; a time given to the second includes that whole second. */
+function period(query: Query): { from: number; to: number } {
+  const from = query.timestamp_device__gte ? instantOf(query.timestamp_device__gte) : -Infinity;
+  const lte = query.timestamp_device__lte;
+  const to = lte ? instantOf(lte) + (/T\d{2}:\d{2}:\d{2}$/.test(lte) ? 999 : 0) : Infinity;
+  return { from, to };
+}
+
 const HANDLED = [
   'timestamp_device__gte',
   'timestamp_device__lte',
+  'employee__in',
   'employee__rut',
   'verification_hash',
   'branch__id__in',
   'employee__job_title__in',
 ];
 
+/** Lists a report pages through, kept until the records change, so each page is a slice. */
+const CACHED_LISTS = 16;
+
 /** Punch records and absences as the reports read them. */
 export function registerReportRoutes(api: FastifyInstance, ctx: Ctx) {
-  api.get('/attendance/records/', async (request) => {
-    const company = companyScope(ctx, request);
-    const own = ownEmployee(request);
-    const query = request.query as Query;
+  const index = new RecordIndex(ctx.db);
+  const lists = new Map<string, AttendanceRecordRow[]>();
+
+  const matchingRecords = (company: number, own: number | null, query: Query) => {
+    const { page: _page, ...rest } = query;
+    const key = JSON.stringify([
+      ctx.db.revision('records'),
+      ctx.db.revision('employees'),
+      company,
+      own,
+      rest,
+    ]);
+    const cached = lists.get(key);
+    if (cached) return cached;
+    const { from, to } = period(query);
+    let employees = query.employee__in !== undefined ? commaList(query.employee__in).map(Number) : null;
+    if (own !== null) employees = employees ? employees.filter((id) => id === own) : [own];
+    const options = { ignore: HANDLED };
+    let rows = Number.isNaN(from) || Number.isNaN(to) ? [] : index.select(company, employees, from, to);
     const matches = recordFilter(ctx, query);
-    const rows = ctx.db
-      .table<AttendanceRecordRow>('records')
-      .filter((r) => r.company === company && (own === null || r.employee === own) && matches(r));
+    if (matches) rows = rows.filter(matches);
+    rows = filterRows(rows, query, options);
     // A period is read in time order; the plain feed shows the latest punches first.
     const chronological = Boolean(query.timestamp_device__gte || query.timestamp_device__lte);
-    const page = listPage(request, rows, {
-      ignore: HANDLED,
-      defaultOrdering: chronological ? 'timestamp_device' : '-timestamp_device',
-      defaultPageSize: 20,
-      maxPageSize: 1000,
-    });
+    const ordering = query.ordering || (chronological ? 'timestamp_device' : '-timestamp_device');
+    if (ordering === '-timestamp_device') rows = newestFirst(rows);
+    else if (ordering !== 'timestamp_device') rows = orderRows(rows, ordering, options);
+    if (lists.size >= CACHED_LISTS) lists.delete(lists.keys().next().value!);
+    lists.set(key, rows);
+    return rows;
+  };
+
+  api.get('/attendance/records/', async (request) => {
+    const company = companyScope(ctx, request);
+    const rows = matchingRecords(company, ownEmployee(request), request.query as Query);
+    const page = paginate(request, rows, { defaultPageSize: 20, maxPageSize: 1000 });
     return { ...page, results: page.results.map((r) => presentRecord(ctx.db, r)) };
   });
 
