@@ -8,7 +8,8 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, ZUBREO_PORT: port, ZUBREO_STATIC_DIR: 'no-static' },
   }),
-  spawn('npx', ['vite'], {
+  // Vite is started by node itself, not through npx, which does not pass a stop signal on.
+  spawn(process.execPath, ['node_modules/vite/bin/vite.js'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_FAKE_SHELL: 'true', ZUBREO_API_TARGET: `http://127.0.0.1:${port}` },
   }),
