@@ -1,5 +1,6 @@
-// Runs every check and test: lint, type-check, unit and component tests, the demo build and the
-// browser tests. Ends with one line "N passed, N failed" and a non-zero exit on any failure.
+// Runs every check and test: lint, type-check, unit and component tests, the demo build, the
+// browser tests and the sync of the phone projects. Ends with one line "N passed, N failed" and a
+// non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -85,6 +86,12 @@ if (want('e2e')) {
     } else if (!ok) failed += 1;
     if (!ok) failures.push('browser tests');
   }
+}
+
+if (want('native')) {
+  // The Android and iOS projects take the built app: the demo build above, or one made here.
+  if (!existsSync('dist/index.html')) run('build', 'npm', ['run', '--silent', 'build']);
+  check('phone projects sync', process.execPath, ['scripts/native-sync.mjs']);
 }
 
 console.log('');
