@@ -45,7 +45,7 @@ export class RecordIndex {
     const parts: Int32Array[] = [];
     let total = 0;
     for (const list of lists) {
-      const part = list.subarray(this.lowerBound(list, from), this.upperBound(list, to));
+      const part = list.subarray(this.countBefore(list, from, false), this.countBefore(list, to, true));
       parts.push(part);
       total += part.length;
     }
@@ -64,23 +64,14 @@ export class RecordIndex {
     return result;
   }
 
-  private lowerBound(list: Int32Array, time: number): number {
+  /** How many of the list's records lie before `time` (or at it too, when `through`). */
+  private countBefore(list: Int32Array, time: number, through: boolean): number {
     let lo = 0;
     let hi = list.length;
     while (lo < hi) {
       const mid = (lo + hi) >> 1;
-      if (this.times[list[mid]] < time) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
-
-  private upperBound(list: Int32Array, time: number): number {
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (this.times[list[mid]] <= time) lo = mid + 1;
+      const at = this.times[list[mid]];
+      if (at < time || (through && at === time)) lo = mid + 1;
       else hi = mid;
     }
     return lo;

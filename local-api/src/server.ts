@@ -96,6 +96,9 @@ export async function buildServer(settings: Settings, options: { today?: () => D
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024 } });
+
+  if (settings.testMode) registerTesting(app, ctx, reset);
+  // After the test faults, which may replace an answer before it is compressed.
   await app.register(fastifyCompress, {
     global: true,
     threshold: 1024,
@@ -103,8 +106,6 @@ export async function buildServer(settings: Settings, options: { today?: () => D
     // A middle quality: most of brotli's gain at a small fraction of its highest setting's time.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
-
-  if (settings.testMode) registerTesting(app, ctx, reset);
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
