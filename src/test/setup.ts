@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+// Start-up and sign-in load the HTTP client on first use; loaded here once, so a test's timing does
+// not include its first transform.
+import '../app/apiClient';
 
 afterEach(() => {
   cleanup();

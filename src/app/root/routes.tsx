@@ -1,15 +1,14 @@
 import { Box } from '@mui/material';
 import { Navigate, Route, Routes } from 'react-router';
-import { AppLayout } from '../shell/AppLayout';
-import { CompanyProvider } from '../company/CompanyProvider';
 import { isNativeApp } from '../phone/platform';
-import { CONSOLE_ROLES, RequireAuth, RoleGuard } from './guards';
+import { RequireAuth } from './guards';
 import { lazyPage } from './lazyPage';
 
 const LoginPage = lazyPage(() => import('../signin/LoginPage'), 'LoginPage');
 const SignupPage = lazyPage(() => import('../signup/SignupPage'), 'SignupPage');
 const SignupVerifyPage = lazyPage(() => import('../signup/SignupVerifyPage'), 'SignupVerifyPage');
 const PasswordResetPage = lazyPage(() => import('../password-reset/PasswordResetPage'), 'PasswordResetPage');
+const ConsoleFrame = lazyPage(() => import('./ConsoleFrame'), 'ConsoleFrame');
 const TutorialsPage = lazyPage(() => import('../tutorials/TutorialsPage'), 'TutorialsPage');
 
 export const LazyKioskPage = lazyPage(() => import('../../capture/kiosk/KioskPage'), 'KioskPage', {
@@ -243,16 +242,7 @@ export function AppRoutes() {
       <Route path="/me/reports" element={<Navigate to="/me/reports/attendance" replace />} />
       <Route path="/me/reports/:tab" element={guarded(WorkerReportsPage)} />
       <Route path="/me" element={<Navigate to="/me/attendance" />} />
-      <Route
-        path="/"
-        element={
-          <CompanyProvider>
-            <RoleGuard allow={CONSOLE_ROLES}>
-              <AppLayout />
-            </RoleGuard>
-          </CompanyProvider>
-        }
-      >
+      <Route path="/" element={<ConsoleFrame />}>
         <Route index element={<Navigate to="/dashboard" />} />
         {CONSOLE_CHILDREN.map(([path, Screen]) => (
           <Route key={path} path={path} element={<Screen />} />
