@@ -26,7 +26,7 @@ export function ShiftCard({ shift }: { shift: TodayShift }) {
     >
       <CardContent sx={{ py: 1.5, '&:last-child': { pb: 1.5 } }}>
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
             Turno de hoy: {shift.shift_name}
           </Typography>
           {shift.is_night_shift && <Chip size="small" label="Nocturno" />}
@@ -55,7 +55,7 @@ export function CompensationCard({ balance }: { balance: CompensationBalance }) 
   return (
     <Card variant="outlined">
       <CardContent>
-        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
           Saldo de días de compensación (Art. 43)
         </Typography>
         <Typography variant="body2" color="text.secondary">
