@@ -75,7 +75,7 @@ try {
     // The browser reports only tasks over 50 ms; none means every task stayed below that.
     const longest = figure.longestTaskMs > 0 ? `${figure.longestTaskMs.toFixed(0)} ms` : 'ninguna > 50 ms';
     console.log(
-      `${label.padEnd(28)} ${figure.ms.toFixed(0).padStart(6)} ms   tarea más larga del hilo principal: ${longest.padEnd(16)}` +
+      `${label.padEnd(28)} ${figure.ms.toFixed(0).padStart(6)} ms   tarea más larga del hilo principal: ${longest.padEnd(18)}` +
         `${Math.round(figure.bytes / 1024)} KB${over ? '   SOBRE 200 ms' : ''}`,
     );
   }
