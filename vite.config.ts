@@ -5,9 +5,12 @@ const apiTarget = process.env.ZUBREO_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react()],
+  // Export files are built in a module worker that loads each writer only when it is needed.
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: false,
+    manifest: true,
     chunkSizeWarningLimit: 1500,
   },
   server: {

@@ -6,58 +6,7 @@ import { buildAttendanceBlocks, attendanceExportRequest } from '../src/reports/a
 import { buildPdf } from '../src/reports/export/pdfWriter';
 import { buildWorkbook } from '../src/reports/export/excelWriter';
 import { buildWordFile } from '../src/reports/export/wordWriter';
-import { dateRange, isWeekend, isoDateKey } from '../src/reports/toolkit/dates';
-import type { ReportEmployee } from '../src/reports/toolkit/reportQueries';
-import type { Absence, ReportPunch } from '../src/reports/toolkit/reportRecords';
-
-const WORKERS = 500;
-const START = '2025-03-01';
-const END = '2025-03-31';
-
-function generate() {
-  const workers: ReportEmployee[] = Array.from({ length: WORKERS }, (_, i) => ({
-    id: i + 1,
-    full_name: `Trabajador de prueba ${i + 1}`,
-    rut: `${10_000_000 + i * 7}-${i % 10}`,
-    job_title: ['Vendedor', 'Cajera', 'Bodeguero', 'Guardia'][i % 4],
-    branch_name: `Sucursal ${(i % 12) + 1}`,
-  }));
-  const punches: ReportPunch[] = [];
-  const absences: Absence[] = [];
-  const days = dateRange(START, END);
-  for (const worker of workers) {
-    days.forEach((day, d) => {
-      const pick = (worker.id * 31 + d) % 23;
-      if (isWeekend(day) && pick > 2) return;
-      if (pick === 5) {
-        absences.push({
-          employee: worker.id,
-          date: isoDateKey(day),
-          type: 'justified',
-          type_label: 'Justificada',
-          reason_label: 'Licencia médica',
-        });
-        return;
-      }
-      if (pick === 7) return;
-      for (const [type, hour] of [
-        ['entry', 9],
-        ['break_start', 13],
-        ['break_end', 14],
-        ['exit', 18],
-      ] as const) {
-        const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, pick);
-        punches.push({
-          employee: worker.id,
-          timestamp_device: at.toISOString(),
-          type,
-          origin: pick === 11 ? 'manual_correction' : 'web',
-        });
-      }
-    });
-  }
-  return { workers, punches, absences };
-}
+import { BENCH_EMPLOYER, END, START, WORKERS, generate } from './benchData';
 
 async function time<T>(label: string, work: () => T | Promise<T>): Promise<T> {
   const started = performance.now();
@@ -84,11 +33,7 @@ console.log(
 );
 const blocks = buildAttendanceBlocks(input);
 console.log(`filas: ${blocks.reduce((n, b) => n + b.rows.length, 0)} en ${blocks.length} trabajadores`);
-const request = attendanceExportRequest(blocks, {
-  name: 'Comercial Los Andes SpA',
-  rut: '76.543.210-3',
-  address: '',
-});
+const request = attendanceExportRequest(blocks, BENCH_EMPLOYER);
 const xlsx = await time('hoja de cálculo (xlsx)', () => buildWorkbook(request));
 const pdf = await time('PDF', async () => (await buildPdf(request)).output('arraybuffer'));
 const docx = await time('documento (docx)', () => buildWordFile(request));

@@ -1,6 +1,6 @@
 // Runs every check and test: lint, type-check, unit and component tests, the demo build, the
-// browser tests and the sync of the phone projects. Ends with one line "N passed, N failed" and a
-// non-zero exit on any failure.
+// first-visit JavaScript budgets, the browser tests and the sync of the phone projects. Ends with one
+// line "N passed, N failed" and a non-zero exit on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -67,6 +67,7 @@ if (want('unit')) {
 
 if (want('e2e')) {
   const built = check('demo build', 'npm', ['run', '--silent', 'build:demo']);
+  if (built) check('bundle budgets', 'node', ['scripts/bundle-budget.mjs', 'dist']);
   const chromium = ensureChromium();
   if (!chromium) {
     failed += 1;

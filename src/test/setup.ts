@@ -10,3 +10,7 @@ afterEach(() => {
 
 // Diagnostics lines are checked by tests that spy on them; keep the rest of the output quiet.
 vi.spyOn(console, 'info').mockImplementation(() => undefined);
+
+// Start-up and sign-in load the HTTP client on first use; loaded here once (where there is a
+// browser), so a test's timing does not include its first transform.
+if (typeof localStorage !== 'undefined') await import('../app/apiClient');

@@ -1,5 +1,3 @@
-import { apiClient } from '../apiClient';
-
 /** The phone-app builds the server publishes. Every field may be missing. */
 export interface AppVersionInfo {
   min_version_code?: number | string | null;
@@ -10,6 +8,8 @@ export interface AppVersionInfo {
 }
 
 export async function fetchAppVersion(): Promise<AppVersionInfo> {
+  // Phone app only: browsers never load the HTTP client for it.
+  const { apiClient } = await import('../apiClient');
   const { data } = await apiClient.get<AppVersionInfo>('/core/app-version/');
   return data ?? {};
 }

@@ -1,7 +1,5 @@
 import { createTheme } from '@mui/material/styles';
 import { esES as coreEsES } from '@mui/material/locale';
-import { esES as gridEsES } from '@mui/x-data-grid/locales';
-import { esES as pickersEsES } from '@mui/x-date-pickers/locales';
 
 export const appTheme = createTheme(
   {
@@ -33,6 +31,4 @@ export const appTheme = createTheme(
     },
   },
   coreEsES,
-  gridEsES,
-  pickersEsES,
 );

@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { apiClient } from '../apiClient';
 import { useAuthStore, type UserRole } from '../authStore';
 
 export interface MeProfile {
@@ -26,8 +25,9 @@ export function useProfileRefresh(): void {
   useEffect(() => {
     if (!isAuthenticated || done.current) return;
     done.current = true;
-    apiClient
-      .get<MeProfile>('/core/me/')
+    // Loaded here rather than at start: the sign-in screen paints without the HTTP client.
+    import('../apiClient')
+      .then(({ apiClient }) => apiClient.get<MeProfile>('/core/me/'))
       .then(({ data }) => {
         useAuthStore
           .getState()

@@ -22,7 +22,6 @@ import {
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { isApiError, refreshAccessToken } from '../apiClient';
 import { STORAGE_KEYS } from '../authStore';
 import { BrandLogo } from '../brand/BrandLogo';
 import { isNativeApp } from '../phone/platform';
@@ -32,9 +31,11 @@ import { GoogleSignInButton } from './GoogleSignInButton';
 import { clearQuickAccess, readQuickAccess, readQuickAccessEmail, saveQuickAccess } from './quickAccess';
 import {
   failureDetail,
+  isTooManyRequests,
   loginWithPassword,
   postLoginCodeRequest,
   postLoginCodeVerify,
+  refreshSession,
   type GoogleSignInAnswer,
   type TokenPair,
 } from './signinApi';
@@ -134,7 +135,7 @@ export function LoginPage() {
       setInfo(answer.detail || 'Si el correo está registrado, recibirás un código.');
     } catch (failure) {
       setError(
-        isApiError(failure) && failure.status === 429
+        isTooManyRequests(failure)
           ? 'Pediste demasiados códigos. Espera un rato antes de intentar de nuevo.'
           : 'No se pudo enviar el código. Revisa tu correo e inténtalo otra vez.',
       );
@@ -179,7 +180,7 @@ export function LoginPage() {
       localStorage.setItem(STORAGE_KEYS.refreshToken, record.refreshToken);
       let accessToken: string | null;
       try {
-        accessToken = await refreshAccessToken();
+        accessToken = await refreshSession();
       } catch {
         throw new Shown('No se pudo entrar con la huella. Usa tu contraseña.', { cause: 'session' });
       }

@@ -1,4 +1,3 @@
-import { apiClient } from '../apiClient';
 import { useAuthStore, type UserRole } from '../authStore';
 import type { MeProfile } from '../root/useProfileRefresh';
 
@@ -20,6 +19,7 @@ export async function completeSignIn(
   refreshToken: string,
   navigate: (path: string) => void,
 ): Promise<void> {
+  const { apiClient } = await import('../apiClient');
   const { data } = await apiClient.get<MeProfile>('/core/me/', {
     headers: { Authorization: `Bearer ${accessToken}` },
   });

@@ -33,14 +33,34 @@ function Block({ caption, children }: { caption: string; children: ReactNode }) 
 }
 
 /** The server's proof of one punch. */
-export function PunchReceiptDialog({ receipt, onClose }: { receipt: PunchReceipt | null; onClose: () => void }) {
+export function PunchReceiptDialog({
+  receipt,
+  onClose,
+}: {
+  receipt: PunchReceipt | null;
+  onClose: () => void;
+}) {
   return (
-    <Dialog open={receipt !== null} onClose={onClose} fullWidth maxWidth="sm" aria-labelledby="punch-receipt-title">
+    <Dialog
+      open={receipt !== null}
+      onClose={onClose}
+      fullWidth
+      maxWidth="sm"
+      aria-labelledby="punch-receipt-title"
+    >
       {receipt && (
         <>
           <Box
             id="punch-receipt-title"
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5, bgcolor: 'grey.900', color: 'common.white' }}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 2,
+              py: 1.5,
+              bgcolor: 'grey.900',
+              color: 'common.white',
+            }}
           >
             <VerifiedUserIcon />
             <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>

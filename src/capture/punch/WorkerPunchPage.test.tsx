@@ -37,7 +37,14 @@ const RECORDS: AttendanceRecord[] = [
     is_modified: false,
     verification_hash: 'abcdef0123456789'.repeat(4),
   },
-  { id: 2, timestamp_device: '2026-12-27T21:00:00.000Z', type: 'exit', origin: 'mobile', is_modified: true, verification_hash: 'f'.repeat(64) },
+  {
+    id: 2,
+    timestamp_device: '2026-12-27T21:00:00.000Z',
+    type: 'exit',
+    origin: 'mobile',
+    is_modified: true,
+    verification_hash: 'f'.repeat(64),
+  },
   { id: 3, timestamp_device: '2026-12-26T21:00:00.000Z', type: 'lunch_nap', origin: 'auto_fill' },
 ];
 
@@ -49,10 +56,18 @@ interface Setup {
   punch?: () => Response;
 }
 
-function setup({ me = { email: 'juan.perez@losandes.cl', mfa_enabled: false, employee: EMPLOYEE }, shift = null, balance = null, records = RECORDS, punch }: Setup = {}) {
+function setup({
+  me = { email: 'juan.perez@losandes.cl', mfa_enabled: false, employee: EMPLOYEE },
+  shift = null,
+  balance = null,
+  records = RECORDS,
+  punch,
+}: Setup = {}) {
   const seen = { records: [] as string[], punches: 0 };
   server.use(
-    http.get(api('/core/me/'), () => (me ? HttpResponse.json(me) : HttpResponse.json({ detail: 'x' }, { status: 500 }))),
+    http.get(api('/core/me/'), () =>
+      me ? HttpResponse.json(me) : HttpResponse.json({ detail: 'x' }, { status: 500 }),
+    ),
     http.get(api('/attendance/me/shift-today/'), () =>
       shift ? HttpResponse.json(shift) : HttpResponse.json({ detail: 'Sin turno' }, { status: 404 }),
     ),
@@ -129,7 +144,7 @@ describe('WorkerPunchPage', () => {
     expect(within(shiftCard).getByText('Pactado: 00:30:00 – 09:30:00 · Colación 45 min')).toBeInTheDocument();
 
     await screen.findByText('Casa Matriz Santiago');
-    const grid = screen.getByRole('grid');
+    const grid = screen.getByRole('table');
     expect(within(grid).getByText('Entrada')).toBeInTheDocument();
     expect(within(grid).getByText('lunch_nap')).toBeInTheDocument();
     expect(screen.getByText('Sin conexión')).toBeInTheDocument();
@@ -137,12 +152,12 @@ describe('WorkerPunchPage', () => {
     expect(hash).toHaveAttribute('href', `/verify/${'abcdef0123456789'.repeat(4)}`);
     expect(hash).toHaveAttribute('rel', 'noopener noreferrer');
     const counter = (label: string) => screen.getByText(label).previousElementSibling?.textContent;
-    expect([counter('Marcaciones'), counter('Entradas'), counter('Salidas'), counter('Modificadas (Art 41.a)')]).toEqual([
-      '3',
-      '1',
-      '1',
-      '1',
-    ]);
+    expect([
+      counter('Marcaciones'),
+      counter('Entradas'),
+      counter('Salidas'),
+      counter('Modificadas (Art 41.a)'),
+    ]).toEqual(['3', '1', '1', '1']);
     expect(screen.queryByText('Saldo de días de compensación (Art. 43)')).not.toBeInTheDocument();
     expect(seen.records[0]).toMatch(/since=\d{4}-\d{2}-\d{2}&until=\d{4}-\d{2}-\d{2}&page_size=500/);
     expect(screen.queryByText(/pendiente/)).not.toBeInTheDocument();
@@ -153,7 +168,11 @@ describe('WorkerPunchPage', () => {
     const seen = setup();
     renderPage();
     await screen.findByText('Casa Matriz Santiago');
-    server.use(http.get(api('/attendance/me/records/'), () => HttpResponse.json({ detail: 'Rango inválido.' }, { status: 400 })));
+    server.use(
+      http.get(api('/attendance/me/records/'), () =>
+        HttpResponse.json({ detail: 'Rango inválido.' }, { status: 400 }),
+      ),
+    );
     const from = screen.getByLabelText('Desde');
     await userEvent.clear(from);
     await userEvent.type(from, '2026-01-05');
@@ -165,7 +184,9 @@ describe('WorkerPunchPage', () => {
   it("shows the worker's pending marks, retries them and says when they were sent", async () => {
     await writeOfflineQueue([queued('a'), queued('b'), queued('z', 99)]);
     let online = false;
-    const seen = setup({ punch: () => (online ? HttpResponse.json({}, { status: 201 }) : HttpResponse.error()) });
+    const seen = setup({
+      punch: () => (online ? HttpResponse.json({}, { status: 201 }) : HttpResponse.error()),
+    });
     renderPage();
     expect(
       await screen.findByText(
@@ -176,7 +197,9 @@ describe('WorkerPunchPage', () => {
     online = true;
     const listsBefore = seen.records.length;
     await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
-    expect(await screen.findByText('Se sincronizaron 2 marca(s) registradas sin conexión.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Se sincronizaron 2 marca(s) registradas sin conexión.'),
+    ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText(/pendientes de enviar/)).not.toBeInTheDocument());
     expect(seen.records.length).toBeGreaterThan(listsBefore);
     expect((await readOfflineQueue()).map((m) => m.id)).toEqual(['z']);
@@ -187,8 +210,11 @@ describe('WorkerPunchPage', () => {
     let answer = () => HttpResponse.error();
     setup({ punch: () => answer() });
     renderPage();
-    expect(await screen.findByText(/Tienes 1 marca guardada sin conexión, pendiente de enviar\./)).toBeInTheDocument();
-    answer = () => HttpResponse.json({ detail: 'La marca sin conexión tiene más de 72 horas.' }, { status: 400 });
+    expect(
+      await screen.findByText(/Tienes 1 marca guardada sin conexión, pendiente de enviar\./),
+    ).toBeInTheDocument();
+    answer = () =>
+      HttpResponse.json({ detail: 'La marca sin conexión tiene más de 72 horas.' }, { status: 400 });
     window.dispatchEvent(new Event('online'));
     expect(
       await screen.findByText(
@@ -199,11 +225,22 @@ describe('WorkerPunchPage', () => {
   });
 
   it('hands a selfie punch to the selfie dialog and shows its receipt on success', async () => {
-    setup({ me: { email: 'p@x.cl', employee: { ...EMPLOYEE, company: { ...EMPLOYEE.company, require_selfie_on_mark: true } } } });
+    setup({
+      me: {
+        email: 'p@x.cl',
+        employee: { ...EMPLOYEE, company: { ...EMPLOYEE.company, require_selfie_on_mark: true } },
+      },
+    });
     const selfieDialog: WorkerPunchSlots['selfieDialog'] = ({ pending, onSuccess }) => (
       <button
         onClick={() =>
-          onSuccess({ date: '28-12-2026', time: '08:01:02', type: pending.type, verification_hash: 'c'.repeat(64), verify_url: 'http://x/verify/c' })
+          onSuccess({
+            date: '28-12-2026',
+            time: '08:01:02',
+            type: pending.type,
+            verification_hash: 'c'.repeat(64),
+            verify_url: 'http://x/verify/c',
+          })
         }
       >
         {`Selfie de ${pending.promptLabel}`}
@@ -213,8 +250,88 @@ describe('WorkerPunchPage', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Fin colación' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Selfie de fin de colación' }));
     expect(await screen.findByText('c'.repeat(64))).toBeInTheDocument();
-    expect(screen.getByText('Marca de fin de colación registrada con verificación facial.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Marca de fin de colación registrada con verificación facial.'),
+    ).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Selfie de fin de colación' })).not.toBeInTheDocument();
+  });
+
+  it('keeps the newer range when the answer of an older records load arrives last', async () => {
+    setup();
+    let releaseOlder!: () => void;
+    const olderHeld = new Promise<void>((resolve) => (releaseOlder = resolve));
+    const answers: Record<string, AttendanceRecord[]> = {
+      '2026-01-05': [{ ...RECORDS[0], id: 8, branch_name: 'Sucursal Enero' }],
+      '2026-02-01': [{ ...RECORDS[0], id: 9, branch_name: 'Sucursal Febrero' }],
+    };
+    renderPage();
+    await screen.findByText('Casa Matriz Santiago');
+    server.use(
+      http.get(api('/attendance/me/records/'), async ({ request }) => {
+        const since = new URL(request.url).searchParams.get('since')!;
+        if (since === '2026-01-05') await olderHeld;
+        return HttpResponse.json({ records: answers[since] ?? RECORDS });
+      }),
+    );
+    const from = screen.getByLabelText('Desde');
+    await userEvent.clear(from);
+    await userEvent.type(from, '2026-01-05');
+    await userEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    // While that search waits, the worker picks another range and punches: the reload after the punch is newer.
+    await userEvent.clear(from);
+    await userEvent.type(from, '2026-02-01');
+    await userEvent.click(screen.getByRole('button', { name: 'Entrada' }));
+    expect(await screen.findByText('Sucursal Febrero')).toBeInTheDocument();
+    releaseOlder();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Sucursal Febrero')).toBeInTheDocument();
+    expect(screen.queryByText('Sucursal Enero')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Buscar' })).toBeEnabled();
+  });
+
+  it('shows 25 punches a page at first and the rest on the next page', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => ({
+      ...RECORDS[1],
+      id: 100 + i,
+      branch_name: `Local ${i + 1}`,
+    }));
+    setup({ records: many });
+    renderPage();
+    expect(await screen.findByText('Local 25')).toBeInTheDocument();
+    expect(screen.queryByText('Local 26')).not.toBeInTheDocument();
+    expect(screen.getByText('1–25 de 30')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Ir a la página siguiente' }));
+    expect(await screen.findByText('Local 30')).toBeInTheDocument();
+    expect(screen.queryByText('Local 1')).not.toBeInTheDocument();
+  });
+
+  it('on a phone lists each punch with every field labelled, the hash link included', async () => {
+    vi.stubGlobal('matchMedia', (media: string) => ({
+      matches: true,
+      media,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }));
+    setup();
+    renderPage();
+    await screen.findByText('Casa Matriz Santiago');
+    const list = screen.getByRole('list');
+    const first = within(list).getAllByRole('listitem')[0];
+    for (const label of ['Origen:', 'Sucursal:', 'Modificada:', 'Hash (Art. 8):']) {
+      expect(within(first).getByText(label)).toBeInTheDocument();
+    }
+    expect(within(first).getByText('Entrada')).toBeInTheDocument();
+    expect(within(first).getByText('Sin conexión')).toBeInTheDocument();
+    expect(within(first).getByRole('link', { name: 'abcdef012345…' })).toHaveAttribute(
+      'href',
+      `/verify/${'abcdef0123456789'.repeat(4)}`,
+    );
+    expect(screen.queryByRole('table')).not.toBeInTheDocument();
+    vi.unstubAllGlobals();
   });
 
   it('asks an account without worker to contact the employer and lets it sign out', async () => {
@@ -260,13 +377,21 @@ describe('PunchReceiptDialog', () => {
   it('leaves out the branch, dashes missing names and points to the screen when nothing was mailed', () => {
     render(
       <PunchReceiptDialog
-        receipt={{ ...full, branch: null, email_sent_to: null, employee: {}, verify_url: 'javascript:alert(1)' }}
+        receipt={{
+          ...full,
+          branch: null,
+          email_sent_to: null,
+          employee: {},
+          verify_url: 'javascript:alert(1)',
+        }}
         onClose={() => undefined}
       />,
     );
     expect(screen.queryByText('Sucursal:')).not.toBeInTheDocument();
     expect(screen.getAllByText('—')).toHaveLength(2);
-    expect(screen.getByText('Comprobante disponible en esta pantalla y en tus marcaciones.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Comprobante disponible en esta pantalla y en tus marcaciones.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Verificar online' })).toHaveAttribute('aria-disabled', 'true');
   });
 });

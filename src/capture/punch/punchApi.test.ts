@@ -6,7 +6,11 @@ import { postSelfiePunch } from './punchApi';
 const server = useMswServer();
 
 async function sendForm(extra: Partial<Parameters<typeof postSelfiePunch>[0]>) {
-  const seen: { fields: Array<[string, string]>; type: string | null; key: string | null } = { fields: [], type: null, key: null };
+  const seen: { fields: Array<[string, string]>; type: string | null; key: string | null } = {
+    fields: [],
+    type: null,
+    key: null,
+  };
   server.use(
     http.post(api('/attendance/me/punch-selfie/'), async ({ request }) => {
       seen.type = request.headers.get('Content-Type');
@@ -48,7 +52,11 @@ describe('selfie punch form', () => {
   });
 
   it('adds the offline flag, the queued time and the position of a replay', async () => {
-    const seen = await sendForm({ offlineTimestamp: '2026-12-28T10:00:00.000Z', latitude: -41.5, longitude: -72.9 });
+    const seen = await sendForm({
+      offlineTimestamp: '2026-12-28T10:00:00.000Z',
+      latitude: -41.5,
+      longitude: -72.9,
+    });
     expect(seen.fields.slice(5)).toEqual([
       ['is_offline', 'true'],
       ['timestamp', '2026-12-28T10:00:00.000Z'],

@@ -32,7 +32,8 @@ export const fetchProfile = () => apiClient.get<MeProfile>('/core/me/').then((r)
 export const fetchCompensationBalance = () =>
   apiClient.get<CompensationBalance>('/attendance/me/compensation-balance/').then((r) => r.data);
 
-export const fetchTodayShift = () => apiClient.get<TodayShift>('/attendance/me/shift-today/').then((r) => r.data);
+export const fetchTodayShift = () =>
+  apiClient.get<TodayShift>('/attendance/me/shift-today/').then((r) => r.data);
 
 export async function fetchMyRecords(since: string, until: string): Promise<AttendanceRecord[]> {
   const { data } = await apiClient.get<{ records?: AttendanceRecord[] }>('/attendance/me/records/', {
@@ -45,7 +46,10 @@ const idempotency = (key: string) => ({ 'Idempotency-Key': key });
 
 export function postPunch(body: PunchRequest, idempotencyKey: string): Promise<PunchResponse> {
   return apiClient
-    .post<PunchResponse>(PUNCH_PATH, body, { headers: idempotency(idempotencyKey), timeout: PUNCH_TIMEOUT_MS })
+    .post<PunchResponse>(PUNCH_PATH, body, {
+      headers: idempotency(idempotencyKey),
+      timeout: PUNCH_TIMEOUT_MS,
+    })
     .then((r) => r.data);
 }
 

@@ -13,7 +13,11 @@ const server = useMswServer();
 function profile(requireSelfie = false, hasFace = false): MeProfile {
   return {
     email: 'juan.perez@losandes.cl',
-    employee: { id: 11, has_face_reference: hasFace, company: { id: 1, require_selfie_on_mark: requireSelfie } },
+    employee: {
+      id: 11,
+      has_face_reference: hasFace,
+      company: { id: 1, require_selfie_on_mark: requireSelfie },
+    },
   };
 }
 
@@ -42,14 +46,23 @@ function answerWith(response: () => Response) {
   const sent: Sent[] = [];
   server.use(
     http.post(api('/attendance/me/punch/'), async ({ request }) => {
-      sent.push({ body: (await request.json()) as Record<string, unknown>, key: request.headers.get('Idempotency-Key') });
+      sent.push({
+        body: (await request.json()) as Record<string, unknown>,
+        key: request.headers.get('Idempotency-Key'),
+      });
       return response();
     }),
   );
   return sent;
 }
 
-const receipt = { date: '28-12-2026', time: '09:00:00', type: 'entry', verification_hash: 'a'.repeat(64), verify_url: 'http://x/verify/a' };
+const receipt = {
+  date: '28-12-2026',
+  time: '09:00:00',
+  type: 'entry',
+  verification_hash: 'a'.repeat(64),
+  verify_url: 'http://x/verify/a',
+};
 
 beforeEach(() => {
   setNativeShell(createFakeShell());
@@ -63,7 +76,9 @@ afterEach(() => {
 
 describe('plain punch', () => {
   it('sends only type and platform without a position, then shows the receipt, the message and the new list', async () => {
-    const sent = answerWith(() => HttpResponse.json({ receipt, message: 'Marca de entrada registrada.' }, { status: 201 }));
+    const sent = answerWith(() =>
+      HttpResponse.json({ receipt, message: 'Marca de entrada registrada.' }, { status: 201 }),
+    );
     const { s, calls } = screen();
     await submitPunch('entry', s);
     expect(sent).toHaveLength(1);
@@ -113,7 +128,13 @@ describe('plain punch', () => {
     await submitPunch('break_start', s);
     const queue = await readOfflineQueue();
     expect(queue).toHaveLength(1);
-    expect(queue[0]).toMatchObject({ type: 'break_start', platform: 'web', employeeId: 11, kind: 'simple', attempts: 0 });
+    expect(queue[0]).toMatchObject({
+      type: 'break_start',
+      platform: 'web',
+      employeeId: 11,
+      kind: 'simple',
+      attempts: 0,
+    });
     expect(queue[0].idempotencyKey).toBe(sent[0].key);
     expect(queue[0]).not.toHaveProperty('latitude');
     expect(s.refreshPending).toHaveBeenCalled();
@@ -145,7 +166,10 @@ describe('plain punch', () => {
 
 describe('phone biometric confirmation', () => {
   it('sends nothing when the worker cancels the prompt', async () => {
-    const shell = createFakeShell({ platform: 'android', biometricResults: [{ ok: false, error: 'cancelado' }] });
+    const shell = createFakeShell({
+      platform: 'android',
+      biometricResults: [{ ok: false, error: 'cancelado' }],
+    });
     setNativeShell(shell);
     setBiometricRequired(true);
     const sent = answerWith(() => HttpResponse.json({ receipt }, { status: 201 }));

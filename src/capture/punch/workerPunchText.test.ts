@@ -15,8 +15,12 @@ describe('worker punch texts', () => {
   });
 
   it('words the pending banner for one and for several marks', () => {
-    expect(pendingBannerText(1)).toMatch(/^Tienes 1 marca guardada sin conexión, pendiente de enviar\. Se enviarán/);
-    expect(pendingBannerText(2)).toMatch(/^Tienes 2 marcas guardadas sin conexión, pendientes de enviar\. Se enviarán/);
+    expect(pendingBannerText(1)).toMatch(
+      /^Tienes 1 marca guardada sin conexión, pendiente de enviar\. Se enviarán/,
+    );
+    expect(pendingBannerText(2)).toMatch(
+      /^Tienes 2 marcas guardadas sin conexión, pendientes de enviar\. Se enviarán/,
+    );
   });
 
   it('says why dropped marks were dropped', () => {

@@ -17,7 +17,17 @@ import {
 } from './exportRequest';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+/** Without data the title rows span A to H. */
 const TITLE_SPAN = 8;
+
+/**
+ * The title and subtitle span the data's columns only: merged over more, they would print a page
+ * of their own to the right of the data.
+ */
+function titleSpan(request: ExportRequest): number {
+  if (!request.sections.length) return TITLE_SPAN;
+  return Math.max(1, ...request.sections.map((section) => section.columns.length));
+}
 
 /** Worksheet names may not hold * ? : \ / [ ] (a title with "y/o" would break the file) nor be empty. */
 export function worksheetName(title: string): string {
@@ -42,17 +52,25 @@ function textCell(value: string, style: Partial<CellObject> = {}): CellObject {
 const BORDER: Partial<CellObject> = { borderStyle: 'thin', borderColor: '#000000' } as Partial<CellObject>;
 
 /** Rows are 14 points high unless a cell asks for more. */
-const DEFAULT_ROW_HEIGHT: Feature<Blob> = {
+const withDefaultRowHeight = (content: string) =>
+  content.includes('<sheetFormatPr')
+    ? content
+    : content.replace(/(<cols|<sheetData)/, '<sheetFormatPr defaultRowHeight="14" customHeight="1"/>$1');
+
+/** Printed, the sheet is scaled to the page width (as many pages down as it needs, never across). */
+const fitToPageWidth = (content: string) =>
+  content
+    .replace(/(<worksheet[^>]*>)/, '$1<sheetPr><pageSetUpPr fitToPage="1"/></sheetPr>')
+    .replace(
+      /(<\/sheetData>(?:<mergeCells[\s\S]*?<\/mergeCells>)?)/,
+      '$1<pageSetup paperSize="9" fitToWidth="1" fitToHeight="0"/>',
+    );
+
+const PAGE_LAYOUT: Feature<Blob> = {
   files: {
     transform: {
       'xl/worksheets/sheet{id}.xml': {
-        transform: (content) =>
-          content.includes('<sheetFormatPr')
-            ? content
-            : content.replace(
-                /(<cols|<sheetData)/,
-                '<sheetFormatPr defaultRowHeight="14" customHeight="1"/>$1',
-              ),
+        transform: (content) => fitToPageWidth(withDefaultRowHeight(content)),
       },
     },
   },
@@ -61,14 +79,15 @@ const DEFAULT_ROW_HEIGHT: Feature<Blob> = {
 export function spreadsheetRows(request: ExportRequest): Row[] {
   const rows: Row[] = [];
   const blank = (): Row => [null];
+  const span = titleSpan(request);
   rows.push([
     textCell(request.reportTitle, {
       fontSize: 12,
       fontWeight: 'bold',
       align: 'center',
-      columnSpan: TITLE_SPAN,
+      columnSpan: span,
     } as Partial<CellObject>),
-    ...Array<Cell>(TITLE_SPAN - 1).fill(null),
+    ...Array<Cell>(span - 1).fill(null),
   ]);
   if (request.reportSubtitle) {
     rows.push([
@@ -76,9 +95,9 @@ export function spreadsheetRows(request: ExportRequest): Row[] {
         fontSize: 8,
         fontStyle: 'italic',
         align: 'center',
-        columnSpan: TITLE_SPAN,
+        columnSpan: span,
       } as Partial<CellObject>),
-      ...Array<Cell>(TITLE_SPAN - 1).fill(null),
+      ...Array<Cell>(span - 1).fill(null),
     ]);
   }
   // Sections start on row 4.
@@ -169,7 +188,7 @@ export async function buildWorkbook(request: ExportRequest): Promise<Blob> {
   const blob = await writeXlsxFile(
     spreadsheetRows(request),
     { sheet: worksheetName(request.reportTitle), columns: spreadsheetColumns(request) },
-    { fontFamily: EXPORT_FONT, fontSize: EXPORT_FONT_SIZE, features: [DEFAULT_ROW_HEIGHT] },
+    { fontFamily: EXPORT_FONT, fontSize: EXPORT_FONT_SIZE, features: [PAGE_LAYOUT] },
   ).toBlob();
   return blob.type === XLSX_MIME ? blob : new Blob([blob], { type: XLSX_MIME });
 }

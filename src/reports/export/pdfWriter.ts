@@ -37,6 +37,7 @@ export async function buildPdf(request: ExportRequest, { compress = true } = {})
   const doc = new jsPDF({ orientation: 'landscape', unit: 'mm', format: 'a4', compress });
   const pageWidth = doc.internal.pageSize.getWidth();
   const pageHeight = doc.internal.pageSize.getHeight();
+  const textWidth = pageWidth - 2 * LEFT;
   const safe = pdfSafeText;
 
   doc.setFont('helvetica', 'bold');
@@ -60,18 +61,26 @@ export async function buildPdf(request: ExportRequest, { compress = true } = {})
   for (const [index, section] of request.sections.entries()) {
     if (index > 0 && index % SECTIONS_PER_BATCH === 0) await breathe();
     if (index > 0) y += 4;
-    const lines = headerLines(section.header, PDF_WORDS);
+    // A line longer than the page (a long worker name) goes on on the next line, at the same margin.
+    doc.setFontSize(9);
+    const lines = headerLines(section.header, PDF_WORDS).map((line) => {
+      const face = line.note ? 'italic' : 'bold';
+      doc.setFont('helvetica', face);
+      return { face, parts: doc.splitTextToSize(safe(line.label + line.value), textWidth) as string[] };
+    });
+    const lineCount = lines.reduce((count, line) => count + line.parts.length, 0);
     // A worker's header lines stay on the page of the head row and the first row of the table.
-    const headerAndTwoRows = lines.length * HEADER_LINE + 2 * rowHeight;
+    const headerAndTwoRows = lineCount * HEADER_LINE + 2 * rowHeight;
     if (y > pageHeight - BOTTOM_RESERVE || y + headerAndTwoRows > pageHeight - TABLE_BOTTOM) {
       doc.addPage();
       y = 12;
     }
-    doc.setFontSize(9);
     for (const line of lines) {
-      doc.setFont('helvetica', line.note ? 'italic' : 'bold');
-      doc.text(safe(line.label + line.value), LEFT, y);
-      y += HEADER_LINE;
+      doc.setFont('helvetica', line.face);
+      for (const part of line.parts) {
+        doc.text(part, LEFT, y);
+        y += HEADER_LINE;
+      }
     }
     doc.setFont('helvetica', 'bold');
     const body = sectionBody(section);

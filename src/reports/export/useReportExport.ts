@@ -1,36 +1,29 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useNotify } from '../../app/feedback/FeedbackProvider';
+import type { ExportFormat } from './exportFiles';
+import { buildExport } from './exportInWorker';
 import type { ExportRequest } from './exportRequest';
 import { saveFile } from './saveFile';
 
-export type ExportFormat = 'pdf' | 'excel' | 'word';
+export type { ExportFormat };
 
 interface FormatPlan {
   consoleTag: string;
   errorMessage: string;
   extension: string;
-  /** The writer is loaded only when an export of its kind starts. */
-  build: (request: ExportRequest) => Promise<Blob>;
 }
 
 const PLANS: Record<ExportFormat, FormatPlan> = {
-  pdf: {
-    consoleTag: 'Error PDF:',
-    errorMessage: 'Hubo un error al generar el PDF.',
-    extension: 'pdf',
-    build: async (request) => (await (await import('./pdfWriter')).buildPdf(request)).output('blob'),
-  },
+  pdf: { consoleTag: 'Error PDF:', errorMessage: 'Hubo un error al generar el PDF.', extension: 'pdf' },
   excel: {
     consoleTag: 'Error Excel:',
     errorMessage: 'Hubo un error al generar el Excel.',
     extension: 'xlsx',
-    build: async (request) => (await import('./excelWriter')).buildWorkbook(request),
   },
   word: {
     consoleTag: 'Error Word:',
     errorMessage: 'Hubo un error al generar el archivo Word.',
     extension: 'docx',
-    build: async (request) => (await import('./wordWriter')).buildWordFile(request),
   },
 };
 
@@ -56,7 +49,7 @@ export function useReportExport(): ReportExport {
       setBusy((current) => new Set(current).add(format));
       try {
         await nextPaint();
-        const blob = await plan.build(request);
+        const blob = await buildExport(format, request);
         saveFile(blob, `${request.fileBaseName}.${plan.extension}`);
       } catch (error) {
         console.error(plan.consoleTag, error instanceof Error ? error.message : error);

@@ -113,6 +113,25 @@ describe('PDF writer', () => {
     }
   });
 
+  it('wraps a header line longer than the page inside the margins', async () => {
+    const longName = `${'Juana Ignacia de los Ángeles Valenzuela '.repeat(6)}Soto`;
+    const doc = await buildPdf({ ...REQUEST, sections: [section(longName, 1)] }, { compress: false });
+    const texts = pdfTexts(doc);
+    const start = texts.findIndex((t) => t.startsWith('Trabajador:'));
+    const lines = texts.slice(
+      start,
+      texts.findIndex((t) => t.startsWith('Cargo / Función:')),
+    );
+    expect(lines.length).toBeGreaterThan(1);
+    doc.setFont('helvetica', 'bold');
+    doc.setFontSize(9);
+    const usable = doc.internal.pageSize.getWidth() - 20;
+    for (const line of lines) expect(doc.getTextWidth(line)).toBeLessThanOrEqual(usable);
+    expect(lines.join(' ').replace(/\s+/g, ' ')).toContain(
+      `${longName}  |  RUT: 15.831.317-K`.replace(/\s+/g, ' '),
+    );
+  });
+
   it('writes the empty message when there is no section', async () => {
     const texts = pdfTexts(
       await buildPdf({ ...REQUEST, sections: [], abbreviationsUsed: [] }, { compress: false }),
@@ -155,8 +174,15 @@ describe('spreadsheet writer', () => {
       return index ? shared[Number(index[1])] : (cell?.[1] ?? '').replace(/<[^>]+>/g, '');
     };
     expect(files['xl/workbook.xml']).toContain('name="Reporte de días domingo y-o dí"');
-    expect(sheet).toContain('<mergeCell ref="A1:H1"/>');
-    expect(sheet).toContain('<mergeCell ref="A2:H2"/>');
+    // The title rows span the data's three columns, and the sheet prints scaled to one page width.
+    expect(sheet).toContain('<mergeCell ref="A1:C1"/>');
+    expect(sheet).toContain('<mergeCell ref="A2:C2"/>');
+    expect(sheet).toMatch(
+      /^<\?xml[^>]*\?><worksheet [^>]*><sheetPr><pageSetUpPr fitToPage="1"\/><\/sheetPr>/,
+    );
+    expect(sheet).toMatch(
+      /<\/mergeCells><pageSetup paperSize="9" fitToWidth="1" fitToHeight="0"\/><\/worksheet>$/,
+    );
     expect(sheet).toContain('defaultRowHeight="14"');
     expect(cellText('A1')).toBe(REQUEST.reportTitle);
     expect(cellText('A4')).toBe('Empleador: Comercial Los Andes SpA    RUT: 76.543.210-3');
@@ -209,6 +235,7 @@ describe('spreadsheet writer', () => {
     const files = await unzip(await buildWorkbook({ ...REQUEST, sections: [], abbreviationsUsed: [] }));
     const rows = files['xl/worksheets/sheet1.xml'].match(/<row /g) ?? [];
     expect(rows).toHaveLength(2);
+    expect(files['xl/worksheets/sheet1.xml']).toContain('<mergeCell ref="A1:H1"/>');
   });
 });
 

@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { gzipBytes, routeFigures } from '../scripts/bundle-budget.mjs';
+import { expect, signInAs, test, type LocalApi } from './fixtures';
+
+const FIGURES = new Map(routeFigures('dist').map((figure) => [figure.route, figure]));
+
+const VISITS: Array<[string, string | null, (page: Page) => Promise<void>]> = [
+  ['/login', null, (page) => expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible()],
+  [
+    '/me/attendance',
+    'juan.perez@losandes.cl',
+    (page) => expect(page.getByRole('heading', { name: 'Registrar marca ahora' })).toBeVisible(),
+  ],
+  [
+    '/dashboard',
+    'admin@zubreo.cl',
+    (page) => expect(page.getByRole('navigation', { name: 'Menú principal' })).toBeVisible(),
+  ],
+];
+
+async function visit(
+  page: Page,
+  api: LocalApi,
+  route: string,
+  account: string | null,
+  ready: (page: Page) => Promise<void>,
+) {
+  if (account) await signInAs(page, api, account);
+  const scripts = new Map<string, Promise<Buffer>>();
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    // The app's own build; the Google sign-in script is a third party's and not part of it.
+    if (path.startsWith('/assets/') && path.endsWith('.js') && response.ok()) {
+      scripts.set(path.slice(1), response.body());
+    }
+  });
+  await page.goto(route);
+  await ready(page);
+  await page.waitForLoadState('networkidle');
+  return scripts;
+}
+
+for (const [route, account, ready] of VISITS) {
+  test(`a first visit of ${route} downloads exactly the JavaScript the budget check counts`, async ({
+    page,
+    api,
+  }) => {
+    const figure = FIGURES.get(route)!;
+    const scripts = await visit(page, api, route, account, ready);
+    expect([...scripts.keys()].sort()).toEqual([...figure.files].sort());
+    let bytes = 0;
+    for (const body of scripts.values()) bytes += gzipBytes(await body);
+    expect(bytes).toBe(figure.bytes);
+  });
+}

@@ -1,0 +1,17 @@
+export interface RouteBudget {
+  route: string;
+  budgetKiB: number;
+  screens: string[];
+}
+export interface RouteFigure {
+  route: string;
+  budgetKiB: number;
+  files: string[];
+  bytes: number;
+  entryBytes: number;
+}
+export const ROUTE_BUDGETS: RouteBudget[];
+export function readManifest(distDir: string): Record<string, unknown>;
+export function routeFiles(manifest: Record<string, unknown>, screens: string[]): string[];
+export function gzipBytes(content: Uint8Array | string): number;
+export function routeFigures(distDir: string): RouteFigure[];

@@ -1,0 +1,87 @@
+/**
+ * Exports a month of 500 workers (about 11,000 rows) in Debian's Chromium as the report screen does
+ * and prints, per file, the time until the file is ready and the longest task on the page's thread
+ * (PerformanceObserver "longtask"), which must stay under 200 ms. For comparison it also builds
+ * the PDF on the page's thread. Run with `npm run bench`.
+ */
+import { createServer } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+import type { ExportFigure } from './export-bench/page';
+
+const LONG_TASK_LIMIT_MS = 200;
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+
+const outDir = mkdtempSync(join(tmpdir(), 'zubreo-export-bench-'));
+await build({
+  configFile: false,
+  logLevel: 'warn',
+  root: 'scripts/export-bench',
+  base: './',
+  worker: { format: 'es' },
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+});
+
+const server = createServer(async (req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+    /^(\.\.[/\\])+/,
+    '',
+  );
+  try {
+    const body = await readFile(join(outDir, path === '/' ? 'index.html' : path));
+    res.writeHead(200, { 'content-type': TYPES[extname(path) || '.html'] ?? 'application/octet-stream' });
+    res.end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+const { port } = server.address() as { port: number };
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('No se encontró Chromium (CHROMIUM_PATH o chromium en PATH).');
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
+let overLimit = false;
+try {
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => document.title === 'listo', null, { timeout: 60_000 });
+  const runs: Array<[string, 'pdf' | 'excel' | 'word', boolean]> = [
+    ['PDF (worker)', 'pdf', true],
+    ['hoja de cálculo (worker)', 'excel', true],
+    ['documento (worker)', 'word', true],
+    ['PDF en el hilo de la página', 'pdf', false],
+  ];
+  let printedRows = false;
+  for (const [label, format, inWorker] of runs) {
+    const figure = await page.evaluate(
+      ([f, w]) =>
+        (
+          window as unknown as { measureExport: (f: string, w: boolean) => Promise<ExportFigure> }
+        ).measureExport(f, w),
+      [format, inWorker] as const,
+    );
+    if (!printedRows) {
+      console.log(`Exportación en Chromium: ${figure.rows} filas de asistencia`);
+      printedRows = true;
+    }
+    const over = inWorker && figure.longestTaskMs > LONG_TASK_LIMIT_MS;
+    overLimit ||= over;
+    // The browser reports only tasks over 50 ms; none means every task stayed below that.
+    const longest = figure.longestTaskMs > 0 ? `${figure.longestTaskMs.toFixed(0)} ms` : 'ninguna > 50 ms';
+    console.log(
+      `${label.padEnd(28)} ${figure.ms.toFixed(0).padStart(6)} ms   tarea más larga del hilo principal: ${longest.padEnd(18)}` +
+        `${Math.round(figure.bytes / 1024)} KB${over ? '   SOBRE 200 ms' : ''}`,
+    );
+  }
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+if (overLimit) process.exitCode = 1;

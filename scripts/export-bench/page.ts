@@ -1,0 +1,43 @@
+// The export path of the report screen on a large month, timed in the browser: the request is made
+// on the page's thread as a click makes it, the file in the export worker (or, to compare, here).
+import { attendanceExportRequest, buildAttendanceBlocks } from '../../src/reports/attendance/attendanceRows';
+import { buildExportFile, type ExportFormat } from '../../src/reports/export/exportFiles';
+import { buildExport } from '../../src/reports/export/exportInWorker';
+import { BENCH_EMPLOYER, END, START, generate } from '../benchData';
+
+export interface ExportFigure {
+  ms: number;
+  bytes: number;
+  longestTaskMs: number;
+  rows: number;
+}
+
+const tasks: PerformanceEntry[] = [];
+new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({
+  type: 'longtask',
+  buffered: true,
+});
+
+const data = generate();
+const blocks = buildAttendanceBlocks({
+  filters: { startDate: START, endDate: END, hash: '' },
+  ...data,
+  holidays: [{ date: '2025-03-21' }],
+});
+const rows = blocks.reduce((n, block) => n + block.rows.length, 0);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+async function measure(format: ExportFormat, inWorker: boolean): Promise<ExportFigure> {
+  await settle();
+  const started = performance.now();
+  const request = attendanceExportRequest(blocks, BENCH_EMPLOYER);
+  const file = await (inWorker ? buildExport : buildExportFile)(format, request);
+  const ms = performance.now() - started;
+  await settle();
+  const during = tasks.filter((task) => task.startTime >= started && task.startTime <= started + ms);
+  const longestTaskMs = Math.max(0, ...during.map((task) => task.duration));
+  return { ms, bytes: file.size, longestTaskMs, rows };
+}
+
+(window as unknown as { measureExport: typeof measure }).measureExport = measure;
+document.title = 'listo';
