@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { Fault } from '../local-api/src/testing.js';
 
@@ -48,6 +49,16 @@ async function startLocalApi(): Promise<{ url: string; child: ChildProcess }> {
   return { url, child };
 }
 
+/** Stops the stand-in and waits for it, so no server outlives its worker. */
+async function stopLocalApi(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
 function control(url: string): LocalApi {
   const call = async (method: string, path: string, body?: unknown) => {
     const answer = await fetch(`${url}/api/v1${path}`, {
@@ -75,10 +86,18 @@ export const test = base.extend<{ api: LocalApi }, { localApi: { url: string } }
     async ({}, use) => {
       const { url, child } = await startLocalApi();
       await use({ url });
-      child.kill('SIGTERM');
+      await stopLocalApi(child);
     },
     { scope: 'worker' },
   ],
+  context: async ({ context }, use) => {
+    await use(context);
+    // The app may still start a page load when a test ends (a reload, a forced sign-out); Chromium
+    // can then hang for minutes closing the context. Pages on about:blank run no app code.
+    await Promise.all(
+      context.pages().map((page) => page.goto('about:blank', { timeout: 5_000 }).catch(() => undefined)),
+    );
+  },
   baseURL: async ({ localApi }, use) => use(localApi.url),
   api: async ({ localApi }, use) => {
     const api = control(localApi.url);

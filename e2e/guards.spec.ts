@@ -1,8 +1,22 @@
 import { expect, signInAs, test } from './fixtures';
 
-test('the console without a session ends on the sign-in screen', async ({ page, api: _api }) => {
+test('the console without a session ends on the sign-in screen, without loading it twice', async ({
+  page,
+  api: _api,
+}) => {
+  // The console's company and profile loads leave before the guard decides; their 401s find the
+  // sign-in screen already shown and must not load it again (a load that the test's end would cut).
+  const refused = ['/core/me/', '/core/companies/'].map((path) =>
+    page.waitForEvent('console', (line) => line.text() === `[API Error] 401 ${path}`),
+  );
   await page.goto('/dashboard');
   await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
+  await Promise.all(refused);
+  const reload = await page
+    .waitForRequest((request) => request.isNavigationRequest(), { timeout: 500 })
+    .catch(() => null);
+  expect(reload?.url() ?? null).toBeNull();
 });
 
 test('an employer administrator opening / lands on the dashboard', async ({ page, api }) => {

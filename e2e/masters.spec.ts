@@ -111,3 +111,42 @@ test('an employer administrator opening the companies master by its address sees
   await expect(page.getByRole('alert')).toContainText('No tiene permiso');
   await expect(gridRow(page, 'Comercial Los Andes SpA')).toHaveCount(0);
 });
+
+test('a refused save shows only in its dialog, a later success clears the page alert, and the actions show at 1280 px', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'admin@zubreo.cl', {
+    selectedCompanyId: await companyId(api, 'Comercial Los Andes SpA'),
+  });
+  await page.goto('/masters/companies');
+  await expect(
+    gridRow(page, 'Comercial Los Andes SpA').getByRole('button', { name: 'Eliminar' }),
+  ).toBeInViewport();
+
+  await page.goto('/masters/employees');
+  const juan = gridRow(page, 'Juan Pérez González');
+  await expect(juan.getByRole('button', { name: 'Eliminar (desactivar)' })).toBeInViewport();
+
+  const juanId = (await api.table('employees')).find((e) => e.full_name === 'Juan Pérez González')!.id;
+  await api.fault({ path: `/core/employees/${juanId}/`, method: 'PATCH', status: 500 });
+  await juan.getByRole('button', { name: 'Eliminar (desactivar)' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Eliminar' }).click();
+  const pageAlert = page.getByRole('alert').filter({ hasText: 'No se pudo desactivar' });
+  await expect(pageAlert).toBeVisible();
+
+  await page.getByRole('button', { name: 'Nuevo empleado' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Nuevo empleado' });
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog.getByRole('alert')).toContainText('Este campo es requerido.');
+  await expect(page.getByRole('alert').filter({ hasText: 'Este campo es requerido.' })).toHaveCount(1);
+
+  await dialog.getByLabel('RUT').fill('19.111.222-3');
+  await dialog.getByLabel('Nombre completo').fill('Ana Araya Alarcón');
+  await dialog.getByLabel('Sucursal').click();
+  await page.getByRole('option', { name: 'Sucursal Valparaíso' }).click();
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(gridRow(page, 'Ana Araya Alarcón')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

@@ -2,6 +2,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api, useMswServer } from '../test/msw';
 import { apiClient, isApiError, pageNavigation } from './apiClient';
+import { useAuthStore } from './authStore';
 
 const server = useMswServer();
 
@@ -27,6 +28,14 @@ function refreshAnswer(answer: () => Response | Promise<Response>) {
   });
 }
 
+/** A console session as the sign-in leaves it, with the company chosen, plus a key that is not the session's. */
+function seedSession(withRefreshToken: boolean) {
+  useAuthStore.getState().login('stale', 'admin', 'a@x.cl', true, withRefreshToken ? 'R1' : '');
+  if (!withRefreshToken) localStorage.removeItem('refresh_token');
+  localStorage.setItem('selectedCompanyId', '3');
+  localStorage.setItem('nubrik_biometric_required', '1');
+}
+
 beforeEach(() => {
   refreshCalls = 0;
   loadLogin = vi.spyOn(pageNavigation, 'loadLogin').mockImplementation(() => undefined);
@@ -34,7 +43,10 @@ beforeEach(() => {
   localStorage.setItem('refresh_token', 'R1');
 });
 
-afterEach(() => loadLogin.mockRestore());
+afterEach(() => {
+  loadLogin.mockRestore();
+  window.history.pushState({}, '', '/');
+});
 
 describe('apiClient', () => {
   it('shares one refresh among simultaneous 401s and retries each with the new token', async () => {
@@ -62,26 +74,29 @@ describe('apiClient', () => {
     expect(loadLogin).not.toHaveBeenCalled();
   });
 
-  it('without a refresh token removes both tokens, loads /login and fails the caller', async () => {
-    localStorage.removeItem('refresh_token');
-    localStorage.setItem('user_role', 'admin');
-    server.use(protectedThing());
-    const failure = await apiClient.get('/core/thing/').catch((e) => e);
-    expect(isApiError(failure) && failure.status).toBe(401);
-    expect(localStorage.getItem('access_token')).toBeNull();
-    expect(localStorage.getItem('refresh_token')).toBeNull();
-    expect(localStorage.getItem('user_role')).toBe('admin');
-    expect(loadLogin).toHaveBeenCalled();
-  });
-
-  it('a refused refresh token clears the tokens and loads /login', async () => {
+  it.each([
+    { cause: 'no refresh token is stored', refreshStored: false },
+    { cause: 'the refresh token is refused', refreshStored: true },
+  ])('when $cause, ends the session as the logout does, loads /login and fails the caller', async ({ refreshStored }) => {
+    seedSession(refreshStored);
     server.use(
       protectedThing(),
       refreshAnswer(() => HttpResponse.json({ detail: 'expired' }, { status: 401 })),
     );
     await expect(apiClient.get('/core/thing/')).rejects.toMatchObject({ status: 401 });
-    expect(localStorage.getItem('access_token')).toBeNull();
+    expect(refreshCalls).toBe(refreshStored ? 1 : 0);
+    expect(Object.keys(localStorage)).toEqual(['nubrik_biometric_required']);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, role: '', email: '', isSuperuser: false });
     expect(loadLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the sign-in screen already, a refused session is ended without loading the page again', async () => {
+    window.history.pushState({}, '', '/login');
+    seedSession(false);
+    server.use(protectedThing());
+    await expect(apiClient.get('/core/thing/')).rejects.toMatchObject({ status: 401 });
+    expect(localStorage.getItem('access_token')).toBeNull();
+    expect(loadLogin).not.toHaveBeenCalled();
   });
 
   it('a refresh that breaks fails every waiter and keeps the tokens', async () => {

@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { API_BASE_URL } from './config';
-import { STORAGE_KEYS } from './authStore';
+import { STORAGE_KEYS, useAuthStore } from './authStore';
 
 export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>;
 
@@ -45,6 +45,16 @@ export const pageNavigation = {
     window.location.assign('/login');
   },
 };
+
+/**
+ * Ends a session that cannot be renewed as the user's own logout does (no key of it is left for
+ * the next account), then starts the app anew on the sign-in screen. A page that already shows
+ * that screen (a guard sent it there, or a sign-in call was refused) keeps it and its message.
+ */
+function endUnrenewableSession(): void {
+  useAuthStore.getState().logout();
+  if (window.location.pathname !== '/login') pageNavigation.loadLogin();
+}
 
 interface RetriableConfig extends InternalAxiosRequestConfig {
   _retried?: boolean;
@@ -134,9 +144,7 @@ function createInstance(): AxiosInstance {
           config.headers.set('Authorization', `Bearer ${token}`);
           return instance.request(config);
         }
-        localStorage.removeItem(STORAGE_KEYS.accessToken);
-        localStorage.removeItem(STORAGE_KEYS.refreshToken);
-        pageNavigation.loadLogin();
+        endUnrenewableSession();
       }
       console.warn(`[API Error] ${error.response?.status ?? ''} ${pathOf(config?.url)}`);
       return Promise.reject(error);

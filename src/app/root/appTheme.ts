@@ -1,6 +1,14 @@
 import { createTheme } from '@mui/material/styles';
 import { esES as coreEsES } from '@mui/material/locale';
 
+/**
+ * The nearest shades of two brand colours at which a chip's small text reads at 4.5:1 (the colours
+ * themselves give 3.77:1 and 3.44:1 against white): the success green behind white text and as text
+ * on white, the secondary colour as text on white.
+ */
+export const SUCCESS_CHIP_SHADE = '#05875f';
+export const SECONDARY_CHIP_SHADE = '#c75043';
+
 export const appTheme = createTheme(
   {
     palette: {
@@ -27,7 +35,21 @@ export const appTheme = createTheme(
     components: {
       MuiPaper: { styleOverrides: { rounded: { borderRadius: 14 } } },
       MuiCard: { styleOverrides: { root: { borderRadius: 14 } } },
-      MuiChip: { styleOverrides: { root: { borderRadius: 8 } } },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            borderRadius: 8,
+            variants: [
+              {
+                props: { variant: 'filled', color: 'success' },
+                style: { backgroundColor: SUCCESS_CHIP_SHADE },
+              },
+              { props: { variant: 'outlined', color: 'success' }, style: { color: SUCCESS_CHIP_SHADE } },
+              { props: { variant: 'outlined', color: 'secondary' }, style: { color: SECONDARY_CHIP_SHADE } },
+            ],
+          },
+        },
+      },
     },
   },
   coreEsES,

@@ -114,7 +114,7 @@ describe('AppLayout frame', () => {
     expect(screen.getByText('Fiscalizando:')).toBeInTheDocument();
     expect(screen.queryByRole('combobox', { name: 'Empresa' })).not.toBeInTheDocument();
     expect(screen.getByText('Fiscalizador DT')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Menú de usuario' })).toHaveTextContent('DT');
+    expect(screen.getByRole('button', { name: 'Menú de usuario DT' })).toHaveTextContent('DT');
   });
 
   it('marks the active entry, not its group header, and folds a group', async () => {
@@ -136,7 +136,7 @@ describe('AppLayout frame', () => {
     localStorage.setItem('selectedCompanyId', '1');
     show('/dashboard', 'admin', '');
     await screen.findByText('Sistema operativo');
-    const avatar = screen.getByRole('button', { name: 'Menú de usuario' });
+    const avatar = screen.getByRole('button', { name: /^Menú de usuario/ });
     expect(avatar).toHaveTextContent(/^A$/);
     await userEvent.click(avatar);
     expect(await screen.findByRole('menuitem', { name: 'Doble factor (MFA) ✓' })).toBeInTheDocument();

@@ -17,6 +17,7 @@ export function avatarText(email: string, inspector: boolean): string {
 
 export function UserMenu({ email, inspector, mfaEnabled, onChangePassword, onMfa, onLogout }: UserMenuProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const initials = avatarText(email, inspector);
   const choose = (action: () => void) => () => {
     setAnchor(null);
     action();
@@ -31,9 +32,10 @@ export function UserMenu({ email, inspector, mfaEnabled, onChangePassword, onMfa
           <Typography sx={{ fontSize: 12, color: 'text.secondary', lineHeight: 1.2 }}>{email}</Typography>
         )}
       </Box>
-      <IconButton aria-label="Menú de usuario" onClick={(event) => setAnchor(event.currentTarget)} sx={{ p: 0.25 }}>
+      {/* The name holds the initials it shows, so that a user who says what is seen finds it. */}
+      <IconButton aria-label={`Menú de usuario ${initials}`} onClick={(event) => setAnchor(event.currentTarget)} sx={{ p: 0.25 }}>
         <Avatar sx={{ width: 36, height: 36, fontSize: 15, fontWeight: 700, bgcolor: inspector ? '#0c1e3d' : 'primary.main' }}>
-          {avatarText(email, inspector)}
+          {initials}
         </Avatar>
       </IconButton>
       <Menu

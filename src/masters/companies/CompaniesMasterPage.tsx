@@ -43,6 +43,7 @@ export function CompaniesMasterPage() {
       caption="Crear y administrar empresas cliente del sistema. Cada empresa tiene su propio set de sucursales, empleados, turnos y relojes."
       createLabel="Nueva empresa"
       columns={COLUMNS}
+      actionsFirst
       pageSize={25}
       pageSizeOptions={[10, 25, 50]}
       compact

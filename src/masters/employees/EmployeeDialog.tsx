@@ -78,7 +78,11 @@ export function EmployeeDialog({ catalogue, onPasswordChanged }: EmployeeDialogP
             fullWidth
             disabled={editing}
             helperText={editing ? 'No editable (Art 8)' : undefined}
-            slotProps={{ htmlInput: { readOnly: editing } }}
+            slotProps={{
+              htmlInput: { readOnly: editing },
+              // The hint tells why the field is locked: it stays readable while the field is disabled.
+              formHelperText: { sx: { '&.Mui-disabled': { color: 'text.secondary' } } },
+            }}
             {...bind('rut')}
           />
         </Tooltip>

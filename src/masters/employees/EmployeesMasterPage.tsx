@@ -1,5 +1,5 @@
-import { useMemo, type ReactNode } from 'react';
-import { Box, Chip, IconButton, Tooltip } from '@mui/material';
+import { useMemo } from 'react';
+import { Box, Chip } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import EditIcon from '@mui/icons-material/Edit';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
@@ -8,6 +8,7 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
 import { CataloguePage } from '../kit/CataloguePage';
+import { RowIconButton } from '../kit/RowIconButton';
 import { useCatalogue, type Catalogue } from '../kit/useCatalogue';
 import { formatDetail } from '../kit/errorFormat';
 import { recordId } from '../kit/catalogueApi';
@@ -50,32 +51,6 @@ export function enrolTooltip(row: Employee, connector: ConnectorAvailability): s
   return `Enrolar huella USB (cloud relay → ${connector.deviceName || 'connector remoto'})`;
 }
 
-function RowButton(props: {
-  title: string;
-  icon: ReactNode;
-  disabled?: boolean;
-  color?: 'error' | 'default';
-  iconColor?: string;
-  onClick?: () => void;
-}) {
-  return (
-    <Tooltip title={props.title}>
-      <span>
-        <IconButton
-          size="small"
-          aria-label={props.title}
-          color={props.color ?? 'default'}
-          disabled={props.disabled}
-          onClick={props.onClick}
-          sx={props.iconColor && !props.disabled ? { color: props.iconColor } : undefined}
-        >
-          {props.icon}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
-
 type EmployeesCatalogue = Catalogue<Employee, Employee, EmployeePickLists>;
 
 function EmployeeActions({
@@ -111,26 +86,26 @@ function EmployeeActions({
     });
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <RowButton
+      <RowIconButton
         title="Editar"
         icon={<EditIcon fontSize="small" />}
         onClick={() => catalogue.openEdit(row)}
       />
       {/* The absence and vacation dialogs mount from these two buttons once they are part of the app. */}
-      <RowButton title="Registrar ausentismo" icon={<EventBusyIcon fontSize="small" />} disabled />
-      <RowButton
+      <RowIconButton title="Registrar ausentismo" icon={<EventBusyIcon fontSize="small" />} disabled />
+      <RowIconButton
         title="Vacaciones (saldo y solicitudes)"
         icon={<BeachAccessIcon fontSize="small" />}
         disabled
       />
-      <RowButton
+      <RowIconButton
         title={enrolTooltip(row, connector)}
         icon={<FingerprintIcon fontSize="small" />}
         disabled={!enrolReady}
         iconColor={row.fingerprint_has_template ? ENROLLED_GREEN : READY_VIOLET}
       />
       {row.fingerprint_has_template && (
-        <RowButton
+        <RowIconButton
           title="Borrar huella enrolada (Art 57 — derecho a borrado)"
           icon={<DeleteSweepIcon fontSize="small" />}
           color="error"
@@ -138,7 +113,7 @@ function EmployeeActions({
           onClick={() => void deleteFingerprint()}
         />
       )}
-      <RowButton
+      <RowIconButton
         title="Eliminar (desactivar)"
         icon={<PersonOffIcon fontSize="small" />}
         color="error"
@@ -223,7 +198,10 @@ export function EmployeesMasterPage() {
   const processRowUpdate = async (edited: Employee, before: Employee) => {
     const result = await updateEmployeePin(edited, before);
     if (result.error) setError(result.error);
-    else if (result.row !== before) replaceRow(result.row);
+    else if (result.row !== before) {
+      setError('');
+      replaceRow(result.row);
+    }
     // Resolving (never rejecting) lets the grid leave edit mode with the row it is given.
     return result.row;
   };
@@ -240,7 +218,8 @@ export function EmployeesMasterPage() {
       pageSize={25}
       pageSizeOptions={[10, 25, 50, 100]}
       compact
-      actionsWidth={250}
+      actionsWidth={200}
+      actionsFirst
       actions={(row) => <EmployeeActions row={row} catalogue={catalogue} connector={connector} />}
       gridProps={{ processRowUpdate }}
     >

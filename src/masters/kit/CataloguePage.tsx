@@ -1,10 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
-import { Alert, Box, Button, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Alert, Box, Button, Stack, Typography } from '@mui/material';
 import { DataGrid, type DataGridProps, type GridColDef, type GridValidRowModel } from '@mui/x-data-grid';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { recordId } from './catalogueApi';
+import { RowIconButton } from './RowIconButton';
 
 /** What the page needs of a catalogue's state (the `useCatalogue` result fits). */
 export interface CatalogueView<TRow extends object> {
@@ -44,6 +45,11 @@ export interface CataloguePageProps<TRow extends object> {
   /** The "Acciones" column: edit and delete unless replaced; `false` for none. */
   actions?: false | ((row: TRow) => ReactNode);
   actionsWidth?: number;
+  /**
+   * The "Acciones" column leads the row instead of closing it: for grids wider than the screen, so
+   * that the buttons show without scrolling sideways.
+   */
+  actionsFirst?: boolean;
   /** Rows whose delete button is not shown. */
   canDelete?: (row: TRow) => boolean;
   gridProps?: Partial<DataGridProps<TRow & GridValidRowModel>>;
@@ -68,25 +74,15 @@ export function EditDeleteActions<TRow extends object>({
   const numbered = recordId((row as { id?: unknown }).id) !== null;
   return (
     <>
-      <Tooltip title="Editar">
-        <IconButton size="small" aria-label="Editar" onClick={() => catalogue.openEdit(row)}>
-          <EditIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
+      <RowIconButton title="Editar" icon={<EditIcon fontSize="small" />} onClick={() => catalogue.openEdit(row)} />
       {canDelete && (
-        <Tooltip title="Eliminar">
-          <span>
-            <IconButton
-              size="small"
-              color="error"
-              aria-label="Eliminar"
-              disabled={!numbered || catalogue.isBusy(deleteKey(row))}
-              onClick={() => void catalogue.remove(row)}
-            >
-              <DeleteIcon fontSize="small" />
-            </IconButton>
-          </span>
-        </Tooltip>
+        <RowIconButton
+          title="Eliminar"
+          icon={<DeleteIcon fontSize="small" />}
+          color="error"
+          disabled={!numbered || catalogue.isBusy(deleteKey(row))}
+          onClick={() => void catalogue.remove(row)}
+        />
       )}
     </>
   );
@@ -97,28 +93,22 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
   const { catalogue, actions, canDelete, rowIdFallback } = props;
   const columns = useMemo<GridColDef<TRow & GridValidRowModel>[]>(() => {
     if (actions === false) return props.columns;
-    return [
-      ...props.columns,
-      {
-        field: '__actions',
-        headerName: 'Acciones',
-        sortable: false,
-        filterable: false,
-        disableColumnMenu: true,
-        width: props.actionsWidth ?? 120,
-        renderCell: ({ row }) =>
-          actions ? (
-            actions(row)
-          ) : (
-            <EditDeleteActions
-              row={row}
-              catalogue={catalogue}
-              canDelete={canDelete ? canDelete(row) : true}
-            />
-          ),
-      },
-    ];
-  }, [actions, canDelete, catalogue, props.actionsWidth, props.columns]);
+    const actionsColumn: GridColDef<TRow & GridValidRowModel> = {
+      field: '__actions',
+      headerName: 'Acciones',
+      sortable: false,
+      filterable: false,
+      disableColumnMenu: true,
+      width: props.actionsWidth ?? 120,
+      renderCell: ({ row }) =>
+        actions ? (
+          actions(row)
+        ) : (
+          <EditDeleteActions row={row} catalogue={catalogue} canDelete={canDelete ? canDelete(row) : true} />
+        ),
+    };
+    return props.actionsFirst ? [actionsColumn, ...props.columns] : [...props.columns, actionsColumn];
+  }, [actions, canDelete, catalogue, props.actionsFirst, props.actionsWidth, props.columns]);
 
   const getRowId = (row: TRow) => {
     const id = (row as { id?: unknown }).id;

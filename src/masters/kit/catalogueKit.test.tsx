@@ -135,10 +135,14 @@ describe('catalogue kit', () => {
     expect(sent[1]).toEqual({ method: 'POST', path: '/api/v1/things/', body: { name: 'Ocho' } });
   });
 
-  it('shows a failed save inside the open dialog and in the page, keeping what was typed', async () => {
-    serveThings([]);
+  it('shows a failed save only inside the open dialog, and a later success clears the page alert', async () => {
+    const things: Thing[] = [{ id: 5, name: 'Cinco' }];
+    serveThings(things);
     server.use(
-      http.post(api('/things/'), () => HttpResponse.json({ name: ['Ya existe.'] }, { status: 400 })),
+      http.post(api('/things/'), () => HttpResponse.json({ name: ['Ya existe.'] }, { status: 400 }), {
+        once: true,
+      }),
+      http.delete(api('/things/5/'), () => HttpResponse.json({ detail: 'Tiene datos' }, { status: 400 })),
     );
     renderWithProviders(<ThingsPage />);
     await userEvent.click(await screen.findByRole('button', { name: 'Nueva cosa' }));
@@ -146,10 +150,23 @@ describe('catalogue kit', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     const dialog = screen.getByRole('dialog', { name: 'Nueva cosa' });
     expect(await within(dialog).findByText('{"name":["Ya existe."]}')).toBeInTheDocument();
-    expect(screen.getAllByText('{"name":["Ya existe."]}')).toHaveLength(2);
+    expect(screen.getAllByText('{"name":["Ya existe."]}')).toHaveLength(1);
     expect(within(dialog).getByLabelText('Nombre')).toHaveValue('Repetida');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await noDialog();
+
+    await userEvent.click(within(row('Cinco')).getByRole('button', { name: 'Eliminar' }));
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Eliminar' }));
+    expect(await screen.findByText('Tiene datos')).toBeInTheDocument();
+    await noDialog();
+
+    things.push({ id: 6, name: 'Seis' });
+    await userEvent.click(screen.getByRole('button', { name: 'Nueva cosa' }));
+    await userEvent.type(screen.getByLabelText('Nombre'), 'Seis');
+    await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('Seis creada')).toBeInTheDocument();
+    expect(await screen.findByRole('row', { name: /Seis/ })).toBeInTheDocument();
+    expect(screen.queryByText('Tiene datos')).not.toBeInTheDocument();
   });
 
   it('deletes only after confirmation, once, and never for a row without a numeric id', async () => {

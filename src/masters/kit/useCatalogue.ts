@@ -154,9 +154,9 @@ export function useCatalogue<
     const { resource, validate, toBody, savedText, saveErrorText, clearErrorOnSave } = configRef.current;
     if (clearErrorOnSave) setError('');
     setDialogError('');
+    // While the dialog is open its messages show inside it only, where the user is looking.
     const invalid = validate?.(form);
     if (invalid) {
-      setError(invalid);
       setDialogError(invalid);
       return false;
     }
@@ -169,13 +169,13 @@ export function useCatalogue<
       else await apiClient.post(resource, body);
       setDialogOpen(false);
       setForm({ ...configRef.current.emptyForm });
+      // An older failure no longer holds once a change went through.
+      setError('');
       if (savedText) setSuccess(savedText(form, !editing));
       void reload();
       return true;
     } catch (failure) {
-      const message = saveErrorText(failure);
-      setError(message);
-      setDialogError(message);
+      setDialogError(saveErrorText(failure));
       return false;
     } finally {
       savingRef.current = false;
@@ -198,6 +198,7 @@ export function useCatalogue<
         if (action.confirm && !(await confirm({ ...action.confirm, destructive: true }))) return false;
         setBusy(key, true);
         const result = await action.request();
+        setError('');
         if (action.successText) setSuccess(action.successText(result));
         if (action.reload !== false) void reload();
         return true;

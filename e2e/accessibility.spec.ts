@@ -1,0 +1,201 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, signInAs, test } from './fixtures';
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
+type Violation = AxeResults['violations'][number];
+type ViolationNode = Violation['nodes'][number];
+
+/** Decides which findings of one screen are known and owned elsewhere; everything else counts. */
+type KnownFinding = (rule: string, node: ViolationNode) => boolean;
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+/** One line per failing element: rule, impact, element and what axe says is wrong. */
+function findingLines(violations: Violation[]): string[] {
+  return violations.flatMap((v) =>
+    v.nodes.map(
+      (node) =>
+        `${v.id} (${v.impact}) ${node.target.join(' ')}: ${(node.failureSummary ?? v.help).replace(/\s*\n\s*/g, ' ')}`,
+    ),
+  );
+}
+
+/** The serious and critical axe findings of what the page shows now. */
+async function seriousViolations(page: Page, known?: KnownFinding): Promise<Violation[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => SERIOUS.has(v.impact ?? ''))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !known?.(v.id, node)) }))
+    .filter((v) => v.nodes.length > 0);
+}
+
+async function expectAccessible(page: Page, screen: string, known?: KnownFinding) {
+  const lines = findingLines(await seriousViolations(page, known));
+  expect(lines, `${screen}: serious or critical axe findings:\n${lines.join('\n')}`).toEqual([]);
+}
+
+/** Waits for a screen to settle: what it shows, its fonts and its transitions. */
+async function ready(page: Page, shown: Locator) {
+  await expect(shown).toBeVisible();
+  // Colours are read mid-fade otherwise (a dialog or tooltip that is still appearing).
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/** Every console screen that is still a placeholder, so that each new screen is checked as it lands. */
+const CONSOLE_PLACEHOLDERS = [
+  '/dashboard',
+  '/attendance',
+  '/devices',
+  '/messages',
+  '/reports/daily-journey',
+  '/reports/sundays',
+  '/reports/shift-changes',
+  '/reports/incidents',
+  '/reports/verify-hash',
+  '/tutoriales',
+  '/reports-internal/overtime',
+  '/reports-internal/sundays-saturdays',
+  '/reports-internal/audit',
+  '/settings/parameters',
+  '/ops/modifications',
+  '/ops/shifts-calendar',
+  '/ops/overtime',
+  '/ops/leaves',
+  '/ops/documents',
+  '/masters/branches',
+  '/masters/shifts',
+  '/masters/weekly-patterns',
+  '/masters/holidays',
+  '/masters/zones',
+  '/masters/timezones',
+  '/masters/job-titles',
+  '/masters/absence-reasons',
+  '/admin/users',
+  '/admin/permissions',
+  '/billing',
+  '/integrations',
+  '/integrations/buk',
+  '/integrations/talana',
+  '/backoffice',
+  '/backoffice/customers',
+  '/backoffice/plans',
+  '/backoffice/invoices',
+];
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
+
+/** A console screen, or its placeholder, once the shell around it has settled. */
+async function openConsoleScreen(page: Page, path: string) {
+  await page.goto(path);
+  await ready(page, page.locator('main h1, main h5, [data-testid="pending-screen"]').first());
+  await expect(menu(page).getByText('Sistema operativo')).toBeVisible();
+}
+
+test('the sign-in screen and the public screens have no serious accessibility findings', async ({
+  page,
+  api: _api,
+}) => {
+  await page.goto('/login');
+  await ready(page, page.getByRole('button', { name: 'Ingresar' }));
+  await expectAccessible(page, '/login');
+  await page.getByRole('button', { name: 'Entrar con un código enviado a mi correo' }).click();
+  await ready(page, page.getByRole('button', { name: 'Enviar código' }));
+  await expectAccessible(page, '/login (código por correo)');
+
+  for (const path of ['/signup', '/reset-password', '/verify/abc123', '/dt/login', '/kiosk']) {
+    await page.goto(path);
+    await page.waitForLoadState('networkidle');
+    await ready(page, page.locator('body *:visible').first());
+    await expectAccessible(page, path);
+  }
+});
+
+test.describe('the worker punch screen', () => {
+  test.use({ geolocation: { latitude: -33.4263, longitude: -70.6145 }, permissions: ['geolocation'] });
+
+  for (const width of [1280, 360]) {
+    test(`has no serious accessibility findings at ${width} px`, async ({ page, api }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await signInAs(page, api, 'juan.perez@losandes.cl');
+      await page.goto('/me/attendance');
+      await ready(page, page.getByRole('heading', { name: 'Registrar marca ahora' }));
+      await expect(page.getByRole('row').nth(1)).toBeVisible();
+      // The "Entrada" punch button (white on the success green, 15 px bold: 3.76:1) is mended on the
+      // punch screen itself, in parallel with this check: drop this exception once that change is in.
+      const punchGreen: KnownFinding = (rule, node) =>
+        rule === 'color-contrast' &&
+        node.any.some((check) => {
+          const data = check.data as { fgColor?: string; bgColor?: string } | null;
+          return data?.fgColor === '#ffffff' && data?.bgColor === '#059669';
+        });
+      await expectAccessible(page, '/me/attendance', punchGreen);
+
+      for (const path of ['/me/documents', '/me/messages', '/me/reports/attendance']) {
+        await page.goto(path);
+        await ready(page, page.getByTestId('pending-screen'));
+        await expectAccessible(page, path);
+      }
+    });
+  }
+});
+
+test('the console shell and the masters have no serious accessibility findings', async ({ page, api }) => {
+  await signInAs(page, api, 'admin@zubreo.cl');
+  await openConsoleScreen(page, '/dashboard');
+  for (const group of ['Reportes', 'Configuración', 'Operaciones', 'Maestros', 'Integraciones']) {
+    await menu(page).getByRole('button', { name: group, exact: true }).click();
+  }
+  await expectAccessible(page, '/dashboard with every menu group open');
+
+  await openConsoleScreen(page, '/masters/companies');
+  await ready(page, page.getByRole('row', { name: /Comercial Los Andes SpA/ }));
+  await expectAccessible(page, '/masters/companies');
+  await page.getByRole('button', { name: 'Nueva empresa' }).click();
+  await ready(page, page.getByRole('dialog', { name: 'Nueva empresa' }));
+  await expectAccessible(page, '/masters/companies (Nueva empresa)');
+  await page.keyboard.press('Escape');
+
+  await openConsoleScreen(page, '/masters/employees');
+  await ready(page, page.getByRole('row', { name: /Juan Pérez González/ }));
+  await expectAccessible(page, '/masters/employees');
+  await page
+    .getByRole('row', { name: /Juan Pérez González/ })
+    .getByRole('button', { name: 'Editar' })
+    .click();
+  await ready(page, page.getByRole('dialog', { name: 'Editar empleado' }));
+  await expectAccessible(page, '/masters/employees (Editar empleado)');
+});
+
+test('the attendance report with results has no serious accessibility findings', async ({ page, api }) => {
+  await signInAs(page, api, 'admin@zubreo.cl');
+  await openConsoleScreen(page, '/reports/attendance');
+  await expectAccessible(page, '/reports/attendance (sin búsqueda)');
+  await page.getByRole('button', { name: 'Buscar Registros' }).click();
+  await ready(page, page.getByTestId('worker-card').first());
+  await expectAccessible(page, '/reports/attendance (con resultados)');
+});
+
+test('every console placeholder has no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  test.slow();
+  await signInAs(page, api, 'admin@zubreo.cl');
+  for (const path of CONSOLE_PLACEHOLDERS) {
+    await openConsoleScreen(page, path);
+    await expectAccessible(page, path);
+  }
+});
+
+test('the inspector console has no serious accessibility findings', async ({ page, api }) => {
+  await signInAs(page, api, 'fiscalizador@dt.gob.cl');
+  await page.goto('/dt/companies');
+  await ready(page, page.locator('h1, h5, [data-testid="pending-screen"]').first());
+  await expectAccessible(page, '/dt/companies');
+  await openConsoleScreen(page, '/reports/attendance');
+  await expectAccessible(page, '/reports/attendance (fiscalizador)');
+});
