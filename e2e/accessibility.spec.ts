@@ -4,10 +4,6 @@ import { expect, signInAs, test } from './fixtures';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
-type ViolationNode = Violation['nodes'][number];
-
-/** Decides which findings of one screen are known and owned elsewhere; everything else counts. */
-type KnownFinding = (rule: string, node: ViolationNode) => boolean;
 
 const SERIOUS = new Set(['serious', 'critical']);
 
@@ -22,16 +18,13 @@ function findingLines(violations: Violation[]): string[] {
 }
 
 /** The serious and critical axe findings of what the page shows now. */
-async function seriousViolations(page: Page, known?: KnownFinding): Promise<Violation[]> {
+async function seriousViolations(page: Page): Promise<Violation[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => SERIOUS.has(v.impact ?? ''))
-    .map((v) => ({ ...v, nodes: v.nodes.filter((node) => !known?.(v.id, node)) }))
-    .filter((v) => v.nodes.length > 0);
+  return violations.filter((v) => SERIOUS.has(v.impact ?? ''));
 }
 
-async function expectAccessible(page: Page, screen: string, known?: KnownFinding) {
-  const lines = findingLines(await seriousViolations(page, known));
+async function expectAccessible(page: Page, screen: string) {
+  const lines = findingLines(await seriousViolations(page));
   expect(lines, `${screen}: serious or critical axe findings:\n${lines.join('\n')}`).toEqual([]);
 }
 
@@ -124,15 +117,7 @@ test.describe('the worker punch screen', () => {
       await page.goto('/me/attendance');
       await ready(page, page.getByRole('heading', { name: 'Registrar marca ahora' }));
       await expect(page.getByRole('row').nth(1)).toBeVisible();
-      // The "Entrada" punch button (white on the success green, 15 px bold: 3.76:1) is mended on the
-      // punch screen itself, in parallel with this check: drop this exception once that change is in.
-      const punchGreen: KnownFinding = (rule, node) =>
-        rule === 'color-contrast' &&
-        node.any.some((check) => {
-          const data = check.data as { fgColor?: string; bgColor?: string } | null;
-          return data?.fgColor === '#ffffff' && data?.bgColor === '#059669';
-        });
-      await expectAccessible(page, '/me/attendance', punchGreen);
+      await expectAccessible(page, '/me/attendance');
 
       for (const path of ['/me/documents', '/me/messages', '/me/reports/attendance']) {
         await page.goto(path);
@@ -179,10 +164,7 @@ test('the attendance report with results has no serious accessibility findings',
   await expectAccessible(page, '/reports/attendance (con resultados)');
 });
 
-test('every console placeholder has no serious accessibility findings', async ({
-  page,
-  api,
-}) => {
+test('every console placeholder has no serious accessibility findings', async ({ page, api }) => {
   test.slow();
   await signInAs(page, api, 'admin@zubreo.cl');
   for (const path of CONSOLE_PLACEHOLDERS) {

@@ -2,9 +2,9 @@ import { createTheme } from '@mui/material/styles';
 import { esES as coreEsES } from '@mui/material/locale';
 
 /**
- * The nearest shades of two brand colours at which a chip's small text reads at 4.5:1 (the colours
- * themselves give 3.77:1 and 3.44:1 against white): the success green behind white text and as text
- * on white, the secondary colour as text on white.
+ * The nearest shades of two brand colours at which small text reads at 4.5:1 (the colours
+ * themselves give 3.77:1 and 3.44:1 against white): the success green behind white text (chips,
+ * success toasts) and as text on white, the secondary colour as text on white.
  */
 export const SUCCESS_CHIP_SHADE = '#05875f';
 export const SECONDARY_CHIP_SHADE = '#c75043';
@@ -35,6 +35,18 @@ export const appTheme = createTheme(
     components: {
       MuiPaper: { styleOverrides: { rounded: { borderRadius: 14 } } },
       MuiCard: { styleOverrides: { root: { borderRadius: 14 } } },
+      MuiAlert: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'filled', severity: 'success' },
+                style: { backgroundColor: SUCCESS_CHIP_SHADE },
+              },
+            ],
+          },
+        },
+      },
       MuiChip: {
         styleOverrides: {
           root: {

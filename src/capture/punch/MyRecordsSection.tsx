@@ -19,7 +19,6 @@ import {
   useTheme,
 } from '@mui/material';
 import { RECORD_TYPE_LABELS, punchLabel, recordTypeColor, type AttendanceRecord } from '../model/punchModel';
-import { chipContrast } from './punchColors';
 
 const PAGE_SIZES = [10, 25, 50, 100];
 const FIRST_PAGE_SIZE = 25;
@@ -34,9 +33,7 @@ const formatInstant = (iso: string) => {
 
 function TypeChip({ type }: { type: string }) {
   const color = recordTypeColor(type);
-  return (
-    <Chip size="small" color={color} sx={chipContrast(color)} label={punchLabel(RECORD_TYPE_LABELS, type)} />
-  );
+  return <Chip size="small" color={color} label={punchLabel(RECORD_TYPE_LABELS, type)} />;
 }
 
 function Origin({ record }: { record: AttendanceRecord }) {
