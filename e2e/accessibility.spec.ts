@@ -116,7 +116,9 @@ test.describe('the worker punch screen', () => {
       await signInAs(page, api, 'juan.perez@losandes.cl');
       await page.goto('/me/attendance');
       await ready(page, page.getByRole('heading', { name: 'Registrar marca ahora' }));
-      await expect(page.getByRole('row').nth(1)).toBeVisible();
+      // A table on wide screens, one item per punch on a phone.
+      const records = page.getByRole('region', { name: 'Mis marcaciones' });
+      await expect(records.getByRole('row').nth(1).or(records.getByRole('listitem').first())).toBeVisible();
       await expectAccessible(page, '/me/attendance');
 
       for (const path of ['/me/documents', '/me/messages', '/me/reports/attendance']) {

@@ -141,7 +141,7 @@ test('a refused save shows only in its dialog, a later success clears the page a
   await expect(dialog.getByRole('alert')).toContainText('Este campo es requerido.');
   await expect(page.getByRole('alert').filter({ hasText: 'Este campo es requerido.' })).toHaveCount(1);
 
-  await dialog.getByLabel('RUT').fill('19.111.222-3');
+  await dialog.getByLabel('RUT').fill('19.111.222-9');
   await dialog.getByLabel('Nombre completo').fill('Ana Araya Alarcón');
   await dialog.getByLabel('Sucursal').click();
   await page.getByRole('option', { name: 'Sucursal Valparaíso' }).click();
