@@ -16,18 +16,22 @@ export interface ConnectorScript {
   delay_ms?: number;
   error?: string;
   status?: string;
+  /** After a match, captures within this time stay quiet (nobody at the reader). */
+  cooldown_ms?: number;
 }
 
 interface DeviceLink {
   online: boolean;
   lastSeen: number | null;
   script: ConnectorScript;
+  lastMatchAt: number;
   commands: Array<{ cmd_id: string; action: string; params?: unknown; at: string }>;
   results: Map<string, { status: string; data: Record<string, unknown> }>;
 }
 
 export const KEEP_ALIVE_MS = 15_000;
-const DEMO_DELAY_MS = 1500;
+/** The demo worker puts a finger on the reader a moment after the kiosk opens, then once a minute. */
+const DEMO_SCRIPT: ConnectorScript = { outcome: 'match', delay_ms: 2500, cooldown_ms: 60_000 };
 const TEST_DELAY_MS = 300;
 
 /**
@@ -50,7 +54,8 @@ export class ConnectorHub {
       link = {
         online: demo,
         lastSeen: demo ? Date.now() : null,
-        script: { outcome: demo ? 'match' : 'none' },
+        script: demo ? DEMO_SCRIPT : { outcome: 'none' },
+        lastMatchAt: 0,
         commands: [],
         results: new Map(),
       };
@@ -76,7 +81,10 @@ export class ConnectorHub {
       if (change.online) link.lastSeen = Date.now();
       else this.cancel(deviceId);
     }
-    if (change.script) link.script = change.script;
+    if (change.script) {
+      link.script = change.script;
+      link.lastMatchAt = 0;
+    }
     return this.status(deviceId);
   }
 
@@ -121,9 +129,10 @@ export class ConnectorHub {
   }
 
   private play(deviceId: number, script: ConnectorScript) {
-    const delay = script.delay_ms ?? (this.ctx.settings.testMode ? TEST_DELAY_MS : DEMO_DELAY_MS);
+    const delay = script.delay_ms ?? TEST_DELAY_MS;
     switch (script.outcome) {
       case 'match':
+        if (script.cooldown_ms && Date.now() - this.link(deviceId).lastMatchAt < script.cooldown_ms) break;
         this.later(deviceId, delay, () => this.match(deviceId, script, delay));
         break;
       case 'failed':
@@ -154,6 +163,7 @@ export class ConnectorHub {
       this.emit(deviceId, 'MATCH_FAILED', {});
       return;
     }
+    this.link(deviceId).lastMatchAt = Date.now();
     this.emit(deviceId, 'MATCH_SUCCESS', {
       employee_id: employee.id,
       employee_name: employee.full_name,

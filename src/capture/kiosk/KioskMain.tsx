@@ -13,16 +13,25 @@ import type { KioskView } from './useKiosk';
 
 const typeLabel = (type: string) => punchLabel(PUNCH_TYPE_LABELS, type);
 
+/** Long names wrap on a phone and stay on one line on wider screens. */
+const ONE_LINE_WIDE = {
+  whiteSpace: { xs: 'normal', sm: 'nowrap' },
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
 function KioskHeader({ view }: { view: KioskView }) {
   const { info, online } = view;
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', px: { xs: 1.5, sm: 3 }, py: 1.5 }}>
       <BrandLogo size={36} variant="icon" color="#60a5fa" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: { xs: 16, sm: 20 } }}>
+        <Typography
+          sx={{ ...ONE_LINE_WIDE, fontWeight: 700, fontSize: { xs: 16, sm: 20 }, lineHeight: 1.25 }}
+        >
           {info?.company_name || 'Zubreo'}
         </Typography>
-        <Typography noWrap variant="body2" sx={{ color: 'grey.400' }}>
+        <Typography variant="body2" sx={{ ...ONE_LINE_WIDE, color: 'grey.400' }}>
           {info?.branch_name ? `${info.branch_name} · ` : ''}
           {info?.device_name || 'Kiosko'}
         </Typography>
@@ -30,16 +39,7 @@ function KioskHeader({ view }: { view: KioskView }) {
       {online ? (
         <Chip icon={<CloudIcon />} label="cloud OK" color="success" size="small" />
       ) : (
-        <Chip
-          icon={<SignalWifiOffIcon />}
-          label="sin connector"
-          size="small"
-          sx={{
-            color: 'grey.300',
-            bgcolor: 'rgba(255,255,255,0.1)',
-            '& .MuiChip-icon': { color: 'grey.400' },
-          }}
-        />
+        <Chip icon={<SignalWifiOffIcon />} label="sin connector" size="small" />
       )}
       <Tooltip title="Reconfigurar kiosko">
         <IconButton

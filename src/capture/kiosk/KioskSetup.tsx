@@ -40,12 +40,7 @@ export function KioskSetup({ message, onConnect }: KioskSetupProps) {
           autoFocus
           fullWidth
           autoComplete="off"
-          slotProps={{ htmlInput: { spellCheck: false } }}
-          sx={{
-            '& .MuiInputBase-root': { bgcolor: 'rgba(255,255,255,0.06)', color: '#fff' },
-            '& .MuiInputLabel-root': { color: 'grey.400' },
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: 'grey.600' },
-          }}
+          slotProps={{ htmlInput: { spellCheck: false }, inputLabel: { shrink: true } }}
         />
         <Button
           type="submit"
