@@ -299,6 +299,7 @@ export function useKiosk(relay: ConnectorRelay = kioskRelay()): KioskView {
     setApiKey(null);
     setInfo(null);
     setOnline(false);
+    setMessage(null);
     setState('setup');
   }, [setState, clearTimers]);
 
