@@ -2,6 +2,7 @@ import { readSettings, SettingsError } from './settings.js';
 import { buildServer } from './server.js';
 import { DataFileError } from './db.js';
 import { DEMO_ACCOUNTS } from './seed/core.js';
+import { DEMO_KIOSK_WORKER_EMAIL } from './seed/devices.js';
 
 async function start() {
   const settings = readSettings(process.env, process.argv.slice(2));
@@ -13,6 +14,8 @@ async function start() {
     console.log(`API: ${shown}/api/v1${settings.testMode ? '  (modo de pruebas)' : ''}`);
     console.log(`\nCuentas de demostración (contraseña "${settings.demoPassword}"):`);
     for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(32)} ${account.label}`);
+    console.log(`\nKiosko de huella (reconoce a ${DEMO_KIOSK_WORKER_EMAIL} en cada captura):`);
+    console.log(`  ${shown}/kiosk?api_key=${encodeURIComponent(settings.demoDeviceKey)}`);
     console.log('');
   } else {
     console.log(`listening ${address}`);

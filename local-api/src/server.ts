@@ -82,7 +82,8 @@ export async function buildServer(settings: Settings, options: { today?: () => D
       }
     },
   };
-  const seed = () => buildSeed({ today: clock(), demoPassword: settings.demoPassword });
+  const seed = () =>
+    buildSeed({ today: clock(), demoPassword: settings.demoPassword, demoDeviceKey: settings.demoDeviceKey });
   const reset = () => {
     const fresh = seed();
     db.replaceAll(fresh.tables, {});

@@ -17,6 +17,8 @@ export interface Settings {
   /** Build number of the newest phone-app release, and its display name. */
   appLatestVersion: number;
   appLatestName: string;
+  /** Device key of the demo kiosk's USB clock (printed in the demo's kiosk link). */
+  demoDeviceKey: string;
   /** Prints e-mailed codes and links on the console (demo). */
   logOutbox: boolean;
 }
@@ -59,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, args: string[
     appMinVersion: buildNumber(env, 'ZUBREO_APP_MIN_VERSION', 1),
     appLatestVersion: buildNumber(env, 'ZUBREO_APP_LATEST_VERSION', 1),
     appLatestName: env.ZUBREO_APP_LATEST_NAME || '1.0.0',
+    demoDeviceKey: env.ZUBREO_DEMO_DEVICE_KEY || 'zubreo-kiosko-4f3c9a17e2b84d06',
     logOutbox: args.includes('--demo') || env.ZUBREO_LOG_OUTBOX === '1',
   };
 }

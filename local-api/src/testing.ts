@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
+import { connectorHub, type ConnectorScript } from './connectorHub.js';
+import { deviceByKey } from './routes/devices.js';
 
 export interface Fault {
   /** Path below /api/v1, e.g. "/attendance/me/punch/". */
@@ -78,6 +80,7 @@ export function registerTesting(app: FastifyInstance, ctx: Ctx, reset: () => voi
   app.post('/api/v1/__test/reset', { config: { public: true } }, async () => {
     faults.length = 0;
     reset();
+    connectorHub(ctx).reset();
     return { ok: true };
   });
   app.post('/api/v1/__test/faults', { config: { public: true } }, async (request) => {
@@ -101,5 +104,28 @@ export function registerTesting(app: FastifyInstance, ctx: Ctx, reset: () => voi
     ctx.db.meta.clockOffsetMs = offsetMs;
     ctx.db.changed('clockOffsetMs');
     return { ok: true };
+  });
+
+  /** The scripted connector of a clock: `{ api_key, online?, script? }` sets it; the answer is its status. */
+  app.post('/api/v1/__test/connector', { config: { public: true } }, async (request) => {
+    const body = (request.body ?? {}) as { api_key?: string; online?: boolean; script?: ConnectorScript };
+    return connectorHub(ctx).configure(deviceByKey(ctx, body.api_key).id, body);
+  });
+  /** Relays any event: `{ api_key, event_type, data?, named? (true), raw? }` (raw: the data line as sent). */
+  app.post('/api/v1/__test/connector/events', { config: { public: true } }, async (request) => {
+    const body = (request.body ?? {}) as {
+      api_key?: string;
+      event_type: string;
+      data?: unknown;
+      named?: boolean;
+      raw?: string;
+    };
+    connectorHub(ctx).emit(deviceByKey(ctx, body.api_key).id, body.event_type, body.data ?? {}, body);
+    return { ok: true };
+  });
+  /** Commands the clock's connector received, oldest first. */
+  app.get('/api/v1/__test/connector/commands', { config: { public: true } }, async (request) => {
+    const { api_key } = request.query as { api_key?: string };
+    return connectorHub(ctx).commandsOf(deviceByKey(ctx, api_key).id);
   });
 }

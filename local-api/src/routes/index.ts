@@ -8,6 +8,7 @@ import { registerPunchRoutes } from './punch.js';
 import { registerLookupRoutes } from './lookups.js';
 import { registerSessionRoutes } from './session.js';
 import { registerReportRoutes } from './reports.js';
+import { registerDeviceRoutes } from './devices.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -21,4 +22,5 @@ export const API_MODULES: ApiModule[] = [
   registerSessionRoutes,
   registerPunchRoutes,
   registerReportRoutes,
+  registerDeviceRoutes,
 ];

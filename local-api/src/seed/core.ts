@@ -6,6 +6,8 @@ import { formatRut } from '../rut.js';
 export interface SeedOptions {
   today: Date;
   demoPassword: string;
+  /** Device key of the demo kiosk's USB clock. */
+  demoDeviceKey?: string;
 }
 
 /** The demo sign-ins printed at start-up: e-mail and what the account shows. */

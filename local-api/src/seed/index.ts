@@ -2,6 +2,7 @@ import { Db } from '../db.js';
 import { seedCore, type SeedOptions } from './core.js';
 import { seedHistory } from './history.js';
 import { seedCompensation } from './compensation.js';
+import { seedDevices } from './devices.js';
 
 export type { SeedOptions };
 
@@ -11,5 +12,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedCore(db, options);
   seedHistory(db, options);
   seedCompensation(db, options);
+  seedDevices(db, options);
   return db;
 }
