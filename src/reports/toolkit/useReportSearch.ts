@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { ListTooLongError } from '../../app/pagedList';
 import {
   SEARCH_ERROR_MESSAGE,
   loadEmployerInfo,
@@ -67,7 +68,8 @@ export function useReportSearch<R>(run: ReportRunner<R>): ReportSearchState<R> {
       if (!current()) return;
       console.warn('[reportes] búsqueda fallida', (error as { status?: number })?.status ?? '');
       setResults([]);
-      setMessage(SEARCH_ERROR_MESSAGE);
+      // A list too long to read whole says so: the user can narrow the search.
+      setMessage(error instanceof ListTooLongError ? error.message : SEARCH_ERROR_MESSAGE);
     } finally {
       if (current()) setRunning(false);
     }
