@@ -3,6 +3,7 @@ import { Chip } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import { ReportScreenFrame, WorkerReportCard } from '../toolkit/ReportScreenFrame';
 import { useReportSearch } from '../toolkit/useReportSearch';
+import { WorkerCardList, estimatedCardHeight } from '../toolkit/WorkerCardList';
 import {
   ATTENDANCE_TITLE,
   attendanceAbbreviations,
@@ -45,9 +46,12 @@ export function AttendanceReportPage() {
       buildExport={buildExport}
       abbreviationsUsed={abbreviations}
     >
-      {results.map((block) => (
-        <WorkerReportCard key={block.workerId} {...block} employer={employer} columns={COLUMNS} />
-      ))}
+      <WorkerCardList
+        items={results}
+        itemKey={(block) => block.workerId}
+        estimateHeight={(block) => estimatedCardHeight(block.rows.length)}
+        renderItem={(block) => <WorkerReportCard {...block} employer={employer} columns={COLUMNS} />}
+      />
     </ReportScreenFrame>
   );
 }

@@ -9,7 +9,7 @@ import {
 import type { Absence, Holiday, ReportPunch } from '../toolkit/reportRecords';
 import { todayKey } from '../toolkit/dates';
 import type { ReportOutcome } from '../toolkit/useReportSearch';
-import { buildAttendanceBlocks, type AttendanceBlock } from './attendanceRows';
+import { computeAttendanceBlocks, type AttendanceBlock } from './attendanceRows';
 
 /** The attendance report's requests, one after the other, and its rows. */
 export async function searchAttendance(filters: ReportFilters): Promise<ReportOutcome<AttendanceBlock>> {
@@ -24,6 +24,13 @@ export async function searchAttendance(filters: ReportFilters): Promise<ReportOu
   const absences = await fetchAllPages<Absence>('/attendance/absences/', { ...period, employee__in });
   // Public holidays are no working days: without punches or absence they get no row.
   const holidays = await fetchAllPages<Holiday>('/attendance/holidays/', period);
-  const results = buildAttendanceBlocks({ filters, workers, punches, absences, holidays, today: todayKey() });
+  const results = await computeAttendanceBlocks({
+    filters,
+    workers,
+    punches,
+    absences,
+    holidays,
+    today: todayKey(),
+  });
   return { results, message: results.length ? '' : NO_WORKERS_MESSAGE };
 }
