@@ -37,7 +37,7 @@ describe('WorkerCardList', () => {
       />,
     );
     expect(screen.queryAllByTestId('card')).toHaveLength(0);
-    const placeholders = screen.getAllByTestId('card-placeholder');
+    const placeholders = screen.getAllByTestId('worker-card-slot');
     expect(placeholders).toHaveLength(200);
     // A grid shows at most 25 rows a page, so a longer worker takes the room of 25.
     expect(placeholders[0]).toHaveStyle({ height: `${150 + 95 + 36 * 3}px` });
@@ -54,6 +54,6 @@ describe('WorkerCardList', () => {
       'Trabajador 13',
       'Trabajador 14',
     ]);
-    expect(screen.getAllByTestId('card-placeholder')).toHaveLength(198);
+    expect(document.querySelectorAll('[data-mounted="false"]')).toHaveLength(198);
   });
 });

@@ -74,7 +74,8 @@ function LazyCard({ watch, height, children }: { watch: Watch; height: number; c
     <div
       ref={box}
       style={mounted ? undefined : { height: room }}
-      data-testid={mounted ? undefined : 'card-placeholder'}
+      data-testid="worker-card-slot"
+      data-mounted={mounted}
     >
       {mounted && children}
     </div>
