@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
 /** A stand-in observer that the test tells which cards are near the window. */
@@ -37,23 +37,20 @@ describe('WorkerCardList', () => {
       />,
     );
     expect(screen.queryAllByTestId('card')).toHaveLength(0);
-    const placeholders = screen.getAllByTestId('worker-card-slot');
+    const slots = () => screen.getAllByTestId('worker-card-slot');
+    const placeholders = slots();
     expect(placeholders).toHaveLength(200);
     // A grid shows at most 25 rows a page, so a longer worker takes the room of 25.
     expect(placeholders[0]).toHaveStyle({ height: `${150 + 95 + 36 * 3}px` });
     expect(placeholders[1]).toHaveStyle({ height: `${150 + 95 + 36 * 25}px` });
 
-    await act(async () => observed.report(observed.elements.slice(10, 13)));
-    expect(screen.getAllByTestId('card').map((card) => card.textContent)).toEqual([
-      'Trabajador 11',
-      'Trabajador 12',
-      'Trabajador 13',
-    ]);
-    await act(async () => observed.report(observed.elements.slice(12, 14)));
-    expect(screen.getAllByTestId('card').map((card) => card.textContent)).toEqual([
-      'Trabajador 13',
-      'Trabajador 14',
-    ]);
+    // The cards that come near are mounted one per frame.
+    const names = () => screen.queryAllByTestId('card').map((card) => card.textContent);
+    await act(async () => observed.report(slots().slice(10, 13)));
+    expect(names().length).toBeLessThan(3);
+    await waitFor(() => expect(names()).toEqual(['Trabajador 11', 'Trabajador 12', 'Trabajador 13']));
+    await act(async () => observed.report(slots().slice(12, 14)));
+    await waitFor(() => expect(names()).toEqual(['Trabajador 13', 'Trabajador 14']));
     expect(document.querySelectorAll('[data-mounted="false"]')).toHaveLength(198);
   });
 });

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 
 /** How far beyond the window a card is already mounted, so that it is there before it scrolls in. */
@@ -20,27 +20,57 @@ type Watch = (element: Element, onChange: (near: boolean) => void) => () => void
 
 const CAN_WATCH = typeof IntersectionObserver !== 'undefined';
 
-/** One observer for all the cards of a list, made when the first card asks for it. */
+/**
+ * One observer for all the cards of a list, made when the first card asks for it. Cards that come
+ * near are mounted one per frame, so that a fast scroll never mounts a batch of grids in one task;
+ * cards that go away are unmounted at once.
+ */
 function useNearViewportWatch(): Watch {
   const observer = useRef<IntersectionObserver | null>(null);
   const listeners = useRef(new Map<Element, (near: boolean) => void>());
-  const [watch] = useState<Watch>(() => (element: Element, onChange: (near: boolean) => void) => {
-    observer.current ??= new IntersectionObserver(
-      (entries) => entries.forEach((entry) => listeners.current.get(entry.target)?.(entry.isIntersecting)),
-      { rootMargin: NEAR_VIEWPORT },
-    );
-    const current = observer.current;
-    listeners.current.set(element, onChange);
-    current.observe(element);
-    return () => {
-      listeners.current.delete(element);
-      current.unobserve(element);
+  const waiting = useRef(new Map<Element, () => void>());
+  const frame = useRef(0);
+  const [watch] = useState<Watch>(() => {
+    const mountNext = () => {
+      frame.current = 0;
+      const [element, mount] = waiting.current.entries().next().value ?? [];
+      if (!element || !mount) return;
+      waiting.current.delete(element);
+      mount();
+      if (waiting.current.size) frame.current = requestAnimationFrame(mountNext);
+    };
+    const changed = (element: Element, near: boolean) => {
+      const onChange = listeners.current.get(element);
+      if (!onChange) return;
+      if (!near) {
+        waiting.current.delete(element);
+        onChange(false);
+        return;
+      }
+      waiting.current.set(element, () => onChange(true));
+      frame.current ||= requestAnimationFrame(mountNext);
+    };
+    return (element: Element, onChange: (near: boolean) => void) => {
+      observer.current ??= new IntersectionObserver(
+        (entries) => entries.forEach((entry) => changed(entry.target, entry.isIntersecting)),
+        { rootMargin: NEAR_VIEWPORT },
+      );
+      const current = observer.current;
+      listeners.current.set(element, onChange);
+      current.observe(element);
+      return () => {
+        listeners.current.delete(element);
+        waiting.current.delete(element);
+        current.unobserve(element);
+      };
     };
   });
   useEffect(
     () => () => {
       observer.current?.disconnect();
       observer.current = null;
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
     },
     [],
   );
@@ -57,7 +87,7 @@ function LazyCard({ watch, height, children }: { watch: Watch; height: number; c
 
   useEffect(() => {
     if (!CAN_WATCH || !box.current) return;
-    return watch(box.current, (isNear) => startTransition(() => setNear(isNear)));
+    return watch(box.current, setNear);
   }, [watch]);
 
   useLayoutEffect(() => {
