@@ -40,7 +40,12 @@ describe('readAllPages', () => {
     ['pages of 20 followed by next alone', false],
   ])('reads every item in order: %s', async (_name, count) => {
     const stats = servePages(1234, 20, { count });
-    const items = await readAllPages<number>('/items/', { page_size: 500 });
+    const told: Array<[number, number | null]> = [];
+    const items = await readAllPages<number>('/items/', { page_size: 500 }, (read, total) =>
+      told.push([read, total]),
+    );
+    expect(told).toHaveLength(62);
+    expect(told.at(-1)).toEqual([62, count ? 62 : null]);
     expect(items).toEqual(Array.from({ length: 1234 }, (_, i) => i));
     expect([...stats.asked].sort((a, b) => a - b)).toEqual(Array.from({ length: 62 }, (_, i) => i + 1));
     expect(stats.peak).toBe(count ? 4 : 1);

@@ -19,6 +19,9 @@ export class ListTooLongError extends Error {
   }
 }
 
+/** Told after every page: the pages read so far and, when the server said how many, their number. */
+export type PageProgress = (read: number, total: number | null) => void;
+
 interface PageAnswer<T> {
   count?: number;
   next?: string | null;
@@ -51,9 +54,21 @@ function readAnswer<T>(data: unknown): Answer<T> {
  * (a caller may set `page` there); later ones set `page` to their number. A failed page fails the
  * whole call, and so does a list longer than `MAX_LIST_PAGES` pages: no caller ever sees a part.
  */
-export async function readAllPages<T>(path: string, params: ListParams = {}): Promise<T[]> {
-  const get = async (page: number) =>
-    readAnswer<T>((await apiClient.get(path, { params: page === 1 ? params : { ...params, page } })).data);
+export async function readAllPages<T>(
+  path: string,
+  params: ListParams = {},
+  onProgress?: PageProgress,
+): Promise<T[]> {
+  let read = 0;
+  let total: number | null = null;
+  const get = async (page: number) => {
+    const answer = readAnswer<T>(
+      (await apiClient.get(path, { params: page === 1 ? params : { ...params, page } })).data,
+    );
+    read += 1;
+    onProgress?.(read, total);
+    return answer;
+  };
 
   const first = await get(1);
   if (first.kind === 'list') return first.items;
@@ -62,22 +77,24 @@ export async function readAllPages<T>(path: string, params: ListParams = {}): Pr
 
   let next = 2;
   if (first.count !== undefined && first.items.length > 0) {
-    const total = Math.ceil(first.count / first.items.length);
-    if (total > MAX_LIST_PAGES) throw new ListTooLongError();
+    const pagesTold = Math.ceil(first.count / first.items.length);
+    if (pagesTold > MAX_LIST_PAGES) throw new ListTooLongError();
+    total = pagesTold;
     let lastHasNext = true as boolean;
     let failed = false;
     const reader = async () => {
-      while (next <= total && !failed) {
+      while (next <= pagesTold && !failed) {
         const page = next++;
         const answer = await get(page).catch((error: unknown) => {
           failed = true;
           throw error;
         });
         pages[page - 1] = answer.items;
-        if (page === total) lastHasNext = answer.kind === 'page' && answer.more;
+        if (page === pagesTold) lastHasNext = answer.kind === 'page' && answer.more;
       }
     };
-    await Promise.all(Array.from({ length: Math.min(PAGE_READS_AT_ONCE, total - 1) }, reader));
+    await Promise.all(Array.from({ length: Math.min(PAGE_READS_AT_ONCE, pagesTold - 1) }, reader));
+    total = null;
     // The list may have grown while it was read: the rest follows the `next` chain.
     if (!lastHasNext) return pages.flat();
   }

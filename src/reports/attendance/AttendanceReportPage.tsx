@@ -29,7 +29,8 @@ const COLUMNS: GridColDef<AttendanceReportRow>[] = [
 
 /** The attendance report of Art. 27 letter a: every worker and working day of the period. */
 export function AttendanceReportPage() {
-  const { results, message, running, employer, employerMissing, search } = useReportSearch(searchAttendance);
+  const { results, message, running, progress, employer, employerMissing, search } =
+    useReportSearch(searchAttendance);
   const abbreviations = useMemo(() => attendanceAbbreviations(results), [results]);
   const buildExport = useCallback(() => attendanceExportRequest(results, employer), [results, employer]);
 
@@ -40,6 +41,7 @@ export function AttendanceReportPage() {
       reportType="attendance"
       onSearch={(filters) => void search(filters)}
       running={running}
+      progress={progress}
       message={message}
       hasResults={results.length > 0}
       employerMissing={employerMissing}

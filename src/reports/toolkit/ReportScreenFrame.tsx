@@ -48,6 +48,8 @@ export interface ReportScreenFrameProps {
   reportType: ReportType;
   onSearch: (filters: ReportFilters) => void;
   running: boolean;
+  /** What the running search is doing, shown above the placeholders. */
+  progress?: string;
   message: string;
   messageSeverity?: 'warning' | 'info';
   hasResults: boolean;
@@ -134,6 +136,11 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
       </Stack>
       {props.running ? (
         <Stack spacing={2} data-testid="report-loading">
+          {props.progress && (
+            <Typography role="status" variant="body2" color="text.secondary">
+              {props.progress}
+            </Typography>
+          )}
           {[0, 1].map((i) => (
             <Card key={i} variant="outlined">
               <CardContent>

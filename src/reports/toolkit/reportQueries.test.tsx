@@ -143,6 +143,30 @@ describe('search sequence', () => {
     expect(result.current.employer).toEqual({ name: 'ACME', rut: '1-9', address: '' });
   });
 
+  it('shows what a running search is doing, and nothing once it is done', async () => {
+    server.use(companies());
+    let finish = () => undefined as void;
+    const { result } = renderHook(() =>
+      useReportSearch(async (_filters, _employer, progress) => {
+        progress('Leyendo marcaciones: página 3 de 80');
+        await new Promise<void>((resolve) => (finish = resolve));
+        return { results: ['listo'] };
+      }),
+    );
+    let done: Promise<void>;
+    act(() => {
+      done = result.current.search(FILTERS);
+    });
+    await waitFor(() => expect(result.current.progress).toBe('Leyendo marcaciones: página 3 de 80'));
+    expect(result.current.running).toBe(true);
+    await act(async () => {
+      finish();
+      await done;
+    });
+    expect(result.current.progress).toBe('');
+    expect(result.current.results).toEqual(['listo']);
+  });
+
   it('turns any failure into the search error, and a missing employer into a visible flag', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.use(http.get(api('/core/companies/'), () => HttpResponse.json([])));

@@ -1,6 +1,6 @@
 import { apiClient } from '../../app/apiClient';
 import { STORAGE_KEYS } from '../../app/authStore';
-import { readAllPages } from '../../app/pagedList';
+import { readAllPages, type PageProgress } from '../../app/pagedList';
 
 /** The value of the report search form; every text as typed, ids as texts. */
 export interface ReportFilters {
@@ -67,8 +67,17 @@ export function buildRecordQuery(filters: ReportFilters): QueryParams {
  * Every item of a list (500 per page unless the caller sets a size), in the server's order. It
  * fails rather than give part of a list: no report is computed from an incomplete one.
  */
-export function fetchAllPages<T>(path: string, params: QueryParams = {}): Promise<T[]> {
-  return readAllPages<T>(path, { page_size: '500', ...params, page: '1' });
+export function fetchAllPages<T>(
+  path: string,
+  params: QueryParams = {},
+  onProgress?: PageProgress,
+): Promise<T[]> {
+  return readAllPages<T>(path, { page_size: '500', ...params, page: '1' }, onProgress);
+}
+
+/** The line shown while a long list is read, e.g. "Leyendo marcaciones: página 3 de 80". */
+export function readingText(what: string, read: number, total: number | null): string {
+  return total ? `Leyendo ${what}: página ${read} de ${total}` : `Leyendo ${what}: página ${read}`;
 }
 
 export function workerQuery(filters: ReportFilters): QueryParams {
