@@ -5,7 +5,10 @@
  * the JavaScript heap, the DOM size while scrolling the results, and the "Sí" and "A.I." rows
  * checked against the counts computed here from the generated data.
  *
- *   npm run bench:report [-- --build] [-- --shots DIR] [-- --keep-data FILE]
+ *   npm run bench:report [-- --build] [-- --shots DIR] [-- --keep-data FILE] [-- --client-only]
+ *
+ * The search runs twice: with the punch pages answered by the bench at once (the client's own
+ * time), then as the local API answers them (server time included).
  *
  * The data set is a JSON snapshot `{tables, meta}` of the local API: the demo data it writes on a
  * first start, with the employer's workers, punches and absences replaced by the generated month.
@@ -15,7 +18,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
 const WORKERS = 500;
@@ -372,6 +375,186 @@ async function printedRows(page: Page) {
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const verdict = (ok: boolean) => (ok ? 'dentro del presupuesto' : 'FUERA DEL PRESUPUESTO');
+const line = (label: string, value: string, rest = '') =>
+  console.log(`  ${label.padEnd(30)} ${value.padStart(9)}  ${rest}`);
+
+interface Phase {
+  browser: Browser;
+  url: string;
+  session: Record<string, string>;
+  month: ReturnType<typeof lastLongMonth>;
+  expected: Expected;
+  label: string;
+  shots?: string;
+  /** When given, the punch pages are answered by the bench itself instead of the local API. */
+  records?: Row[];
+}
+
+/** Punch pages as a server gives them: filtered by worker and period, in time order. */
+function answerRecords(records: Row[]) {
+  const at = (r: Row) => Date.parse(String(r.timestamp_device));
+  const sorted = [...records].sort((a, b) => at(a) - at(b) || a.id - b.id);
+  const lists = new Map<string, Row[]>();
+  return async (route: Route) => {
+    const url = new URL(route.request().url());
+    const query = url.searchParams;
+    const page = Number(query.get('page') || 1);
+    const size = Number(query.get('page_size') || 50);
+    const key = ['employee__in', 'timestamp_device__gte', 'timestamp_device__lte']
+      .map((k) => query.get(k))
+      .join('|');
+    let list = lists.get(key);
+    if (!list) {
+      const ids = new Set((query.get('employee__in') ?? '').split(',').filter(Boolean).map(Number));
+      const from = query.get('timestamp_device__gte');
+      const to = query.get('timestamp_device__lte');
+      const gte = from ? new Date(from).getTime() : -Infinity;
+      const lte = to ? new Date(to).getTime() : Infinity;
+      list = sorted.filter(
+        (r) => (!ids.size || ids.has(r.employee as number)) && at(r) >= gte && at(r) <= lte,
+      );
+      lists.set(key, list);
+    }
+    const next = new URL(url);
+    next.searchParams.set('page', String(page + 1));
+    await route.fulfill({
+      json: {
+        count: list.length,
+        next: page * size < list.length ? next.toString() : null,
+        previous: null,
+        results: list.slice((page - 1) * size, page * size),
+      },
+    });
+  };
+}
+
+/** One search through the screen, measured and printed; true when the rows are right. */
+async function measure(phase: Phase): Promise<boolean> {
+  const { expected, shots } = phase;
+  const context = await phase.browser.newContext({
+    baseURL: phase.url,
+    viewport: { width: 1280, height: 800 },
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+  });
+  try {
+    // tsx names the functions it compiles with a helper the page does not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    await context.addInitScript(
+      ({ session }) => {
+        if (!sessionStorage.getItem('__seeded')) {
+          sessionStorage.setItem('__seeded', '1');
+          for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
+        }
+        const bench = { longTasks: [] as Array<{ start: number; duration: number }> };
+        (window as unknown as { __bench: typeof bench }).__bench = bench;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+        }).observe({ type: 'longtask', buffered: true });
+      },
+      { session: phase.session },
+    );
+    if (phase.records) await context.route('**/api/v1/attendance/records/**', answerRecords(phase.records));
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto('/reports/attendance');
+    await page.getByLabel('Desde').fill(phase.month.start);
+    await page.getByLabel('Hasta').fill(phase.month.end);
+    await page.waitForTimeout(500);
+
+    let heapPeak = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const usage = (await cdp.send('Runtime.getHeapUsage').catch(() => null)) as {
+          usedSize: number;
+        } | null;
+        heapPeak = Math.max(heapPeak, usage?.usedSize ?? 0);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    })();
+    console.log(`\nBuscando (${phase.label})…`);
+    let figures: PageFigures;
+    let scrolled: Awaited<ReturnType<typeof scrollThrough>>;
+    try {
+      figures = await runSearch(page, expected.workers);
+      scrolled = await scrollThrough(page, shots, '1280');
+    } finally {
+      sampling = false;
+      await sampler;
+    }
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize: heapAfterGc } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const printed = await printedRows(page);
+    if (shots) {
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(shots, 'asistencia-1280-arriba.png') });
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.waitForTimeout(500);
+      await scrollThrough(page, shots, '360');
+    }
+
+    const records = figures.requests.filter((r) => r.path.startsWith('/attendance/records/'));
+    const serverWait = records.reduce((sum, r) => sum + r.wait, 0);
+    const longest = Math.max(0, ...figures.longTasks);
+    const heapMb = heapPeak / 2 ** 20;
+    const rowsOk =
+      printed.sections === expected.workers &&
+      printed.yes === expected.yes &&
+      printed.unjustified === expected.unjustified;
+
+    console.log(`Reporte de asistencia en Chromium 1280×800, ${phase.label}`);
+    line(
+      'primeros resultados',
+      seconds(figures.firstMs),
+      `${verdict(figures.firstMs <= BUDGETS.firstMs)} (≤ 3 s)`,
+    );
+    line(
+      'completo',
+      seconds(figures.completeMs),
+      `${verdict(figures.completeMs <= BUDGETS.completeMs)} (≤ 10 s)`,
+    );
+    line('  hasta la última respuesta', seconds(figures.lastAnswerMs), 'API (servidor y red)');
+    line(
+      '  después de ella',
+      seconds(figures.completeMs - figures.lastAnswerMs),
+      'cliente: filas y pantalla',
+    );
+    line(
+      '  páginas de marcaciones',
+      String(records.length),
+      `espera del servidor ${seconds(serverWait)} sumada, ${seconds(serverWait / Math.max(1, records.length))} por página (hasta 4 a la vez)`,
+    );
+    line(
+      'tarea más larga (búsqueda)',
+      `${longest.toFixed(0)} ms`,
+      `${verdict(longest <= BUDGETS.longTaskMs)} (≤ 200 ms); ${figures.longTasks.length} tareas de más de 50 ms`,
+    );
+    line(
+      'memoria JS (máximo)',
+      `${heapMb.toFixed(0)} MB`,
+      `${verdict(heapMb <= BUDGETS.heapMb)} (≤ 300 MB); ${(heapAfterGc / 2 ** 20).toFixed(0)} MB tras recolectar`,
+    );
+    line(
+      'elementos DOM al desplazar',
+      String(scrolled.maxElements),
+      `${verdict(scrolled.maxElements <= BUDGETS.domElements)} (≤ 20.000); tarjetas vacías a la vista: ${scrolled.blankInView}; tarea más larga al desplazar ${scrolled.longestTask.toFixed(0)} ms`,
+    );
+    line(
+      'filas impresas',
+      String(printed.rows),
+      `${printed.sections} trabajadores; vista de impresión ${seconds(printed.ms)}`,
+    );
+    line('  "Sí"', String(printed.yes), `esperadas ${expected.yes}`);
+    line('  "A.I."', String(printed.unjustified), `esperadas ${expected.unjustified}`);
+    line('filas', rowsOk ? 'correctas' : 'INCORRECTAS');
+    return rowsOk;
+  } finally {
+    await context.close();
+  }
+}
 
 async function main() {
   const browserPath = findChromium();
@@ -404,128 +587,31 @@ async function main() {
     });
     if (!login.ok) throw new Error(`no se pudo iniciar sesión: ${login.status}`);
     const tokens = (await login.json()) as { access_token: string; refresh_token: string };
-
+    const session = {
+      access_token: tokens.access_token,
+      refresh_token: tokens.refresh_token,
+      user_role: 'employer_admin',
+      user_email: EMPLOYER_EMAIL,
+      user_is_superuser: '0',
+      selectedCompanyId: String(company),
+    };
     const browser = await chromium.launch({
       executablePath: browserPath,
       args: ['--enable-precise-memory-info'],
     });
     try {
-      const context = await browser.newContext({
-        baseURL: started.url,
-        viewport: { width: 1280, height: 800 },
-        locale: 'es-CL',
-        timezoneId: 'America/Santiago',
+      const phase = { browser, url: started.url, session, month, expected };
+      // The same search twice: first with the punch pages answered at once, which measures the
+      // client alone; then as the local API answers them.
+      const client = await measure({
+        ...phase,
+        label: 'marcaciones respondidas al instante por el banco (solo el cliente)',
+        records: snapshot.tables.records.filter((r) => r.company === company),
       });
-      // tsx names the functions it compiles with a helper the page does not have.
-      await context.addInitScript({ content: 'window.__name = (f) => f;' });
-      await context.addInitScript(
-        ({ session }) => {
-          if (!sessionStorage.getItem('__seeded')) {
-            sessionStorage.setItem('__seeded', '1');
-            for (const [k, v] of Object.entries(session)) localStorage.setItem(k, v);
-          }
-          const bench = { longTasks: [] as Array<{ start: number; duration: number }> };
-          (window as unknown as { __bench: typeof bench }).__bench = bench;
-          new PerformanceObserver((list) => {
-            for (const entry of list.getEntries())
-              bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
-          }).observe({ type: 'longtask', buffered: true });
-        },
-        {
-          session: {
-            access_token: tokens.access_token,
-            refresh_token: tokens.refresh_token,
-            user_role: 'employer_admin',
-            user_email: EMPLOYER_EMAIL,
-            user_is_superuser: '0',
-            selectedCompanyId: String(company),
-          },
-        },
-      );
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await page.goto('/reports/attendance');
-      await page.getByLabel('Desde').fill(month.start);
-      await page.getByLabel('Hasta').fill(month.end);
-      await page.waitForTimeout(500);
-
-      let heapPeak = 0;
-      let sampling = true;
-      const sampler = (async () => {
-        while (sampling) {
-          const usage = (await cdp.send('Runtime.getHeapUsage').catch(() => null)) as {
-            usedSize: number;
-          } | null;
-          heapPeak = Math.max(heapPeak, usage?.usedSize ?? 0);
-          await new Promise((r) => setTimeout(r, 200));
-        }
-      })();
-      console.log('Buscando (la API local lee las marcaciones página a página)…');
-      let figures: PageFigures;
-      let scrolled: Awaited<ReturnType<typeof scrollThrough>>;
-      try {
-        figures = await runSearch(page, expected.workers);
-        scrolled = await scrollThrough(page, shots, '1280');
-      } finally {
-        sampling = false;
-        await sampler;
-      }
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize: heapAfterGc } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      const printed = await printedRows(page);
-      if (shots) {
-        await page.evaluate(() => window.scrollTo(0, 0));
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: join(shots, 'asistencia-1280-arriba.png') });
-        await page.setViewportSize({ width: 360, height: 740 });
-        await page.waitForTimeout(500);
-        await scrollThrough(page, shots, '360');
-      }
-      await context.close();
-
-      const records = figures.requests.filter((r) => r.path.startsWith('/attendance/records/'));
-      const serverWait = records.reduce((sum, r) => sum + r.wait, 0);
-      const longest = Math.max(0, ...figures.longTasks);
-      const heapMb = heapPeak / 2 ** 20;
-      const rowsOk =
-        printed.sections === expected.workers &&
-        printed.yes === expected.yes &&
-        printed.unjustified === expected.unjustified;
-
-      console.log('\nReporte de asistencia, búsqueda desde la pantalla (Chromium 1280×800)');
-      console.log(
-        `  primeros resultados          ${seconds(figures.firstMs).padStart(9)}  ${verdict(figures.firstMs <= BUDGETS.firstMs)} (≤ 3 s)`,
-      );
-      console.log(
-        `  completo                     ${seconds(figures.completeMs).padStart(9)}  ${verdict(figures.completeMs <= BUDGETS.completeMs)} (≤ 10 s)`,
-      );
-      console.log(`    de ello, hasta la última respuesta de la API   ${seconds(figures.lastAnswerMs)}`);
-      console.log(
-        `    cliente después de la última respuesta         ${seconds(figures.completeMs - figures.lastAnswerMs)}`,
-      );
-      console.log(
-        `    marcaciones: ${records.length} páginas, espera del servidor ${seconds(serverWait)} sumada ` +
-          `(${seconds(serverWait / Math.max(1, records.length))} por página, hasta 4 a la vez)`,
-      );
-      console.log(
-        `  tarea más larga (búsqueda)   ${`${longest.toFixed(0)} ms`.padStart(9)}  ${verdict(longest <= BUDGETS.longTaskMs)} (≤ 200 ms); ${figures.longTasks.length} tareas de más de 50 ms`,
-      );
-      console.log(
-        `  memoria JS (máximo)          ${`${heapMb.toFixed(0)} MB`.padStart(9)}  ${verdict(heapMb <= BUDGETS.heapMb)} (≤ 300 MB); ${(heapAfterGc / 2 ** 20).toFixed(0)} MB tras recolectar`,
-      );
-      console.log(
-        `  elementos DOM al desplazar   ${String(scrolled.maxElements).padStart(9)}  ${verdict(scrolled.maxElements <= BUDGETS.domElements)} (≤ 20.000)`,
-      );
-      console.log(
-        `    tarjetas vacías a la vista al detenerse: ${scrolled.blankInView}; tarea más larga al desplazar ${scrolled.longestTask.toFixed(0)} ms`,
-      );
-      console.log(
-        `  filas impresas               ${printed.rows} en ${printed.sections} trabajadores (vista de impresión ${seconds(printed.ms)})`,
-      );
-      console.log(`    "Sí"   ${printed.yes} (esperadas ${expected.yes})`);
-      console.log(`    "A.I." ${printed.unjustified} (esperadas ${expected.unjustified})`);
-      console.log(`  filas ${rowsOk ? 'correctas' : 'INCORRECTAS'}`);
-      if (!rowsOk) process.exitCode = 1;
+      const full = args.includes('--client-only')
+        ? true
+        : await measure({ ...phase, label: 'marcaciones leídas de la API local', shots });
+      if (!client || !full) process.exitCode = 1;
     } finally {
       await browser.close();
     }
