@@ -41,9 +41,7 @@ export interface RegionGroup<T> {
 const compareText = (a: string, b: string) => a.localeCompare(b);
 
 /** Groups in the country's north-to-south order; regions outside the list, then by name. */
-export function groupBranchesByRegion<T extends { name: string; region?: string | null }>(
-  branches: T[],
-): RegionGroup<T>[] {
+export function groupBranchesByRegion<T extends { name: string; region?: string | null }>(branches: T[]): RegionGroup<T>[] {
   const groups = new Map<string, T[]>();
   for (const branch of branches) {
     const region = branch.region?.trim() ? branch.region : NO_REGION;

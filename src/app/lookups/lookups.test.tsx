@@ -5,21 +5,12 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { formatShiftLabel, groupBranchesByRegion } from './lookupFormat';
-import {
-  useBranches,
-  useEmployees,
-  useHolidays,
-  useJobTitles,
-  useScheduleTypes,
-  useShifts,
-} from './lookupHooks';
+import { useBranches, useEmployees, useHolidays, useJobTitles, useScheduleTypes, useShifts } from './lookupHooks';
 
 const server = useMswServer();
 
 function wrapperWith(client: QueryClient) {
-  return ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>{children}</QueryClientProvider>
-  );
+  return ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 const freshClient = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
 
@@ -50,11 +41,7 @@ describe('lookup hooks', () => {
     server.use(
       http.get(api('/core/branches/'), ({ request }) => {
         const page = Number(new URL(request.url).searchParams.get('page') ?? 1);
-        return HttpResponse.json({
-          count: 3,
-          next: page < 3 ? 'more' : null,
-          results: [{ id: page, name: `S${page}` }],
-        });
+        return HttpResponse.json({ count: 3, next: page < 3 ? 'more' : null, results: [{ id: page, name: `S${page}` }] });
       }),
     );
     const { result } = renderHook(() => useBranches(), { wrapper: wrapperWith(freshClient()) });
@@ -62,33 +49,9 @@ describe('lookup hooks', () => {
   });
 
   it.each([
-    [
-      'useShifts',
-      useShifts,
-      '/attendance/shifts/',
-      { results: [{ id: 1 }] },
-      [{ id: 1 }],
-      ['shifts'],
-      1_800_000,
-    ],
-    [
-      'useHolidays',
-      useHolidays,
-      '/attendance/holidays/',
-      [{ id: 2 }],
-      [{ id: 2 }],
-      ['holidays', {}],
-      3_600_000,
-    ],
-    [
-      'useJobTitles',
-      useJobTitles,
-      '/core/employees/job-titles/',
-      ['Cajera'],
-      ['Cajera'],
-      ['job-titles'],
-      900_000,
-    ],
+    ['useShifts', useShifts, '/attendance/shifts/', { results: [{ id: 1 }] }, [{ id: 1 }], ['shifts'], 1_800_000],
+    ['useHolidays', useHolidays, '/attendance/holidays/', [{ id: 2 }], [{ id: 2 }], ['holidays', {}], 3_600_000],
+    ['useJobTitles', useJobTitles, '/core/employees/job-titles/', ['Cajera'], ['Cajera'], ['job-titles'], 900_000],
     [
       'useScheduleTypes',
       useScheduleTypes,
@@ -107,9 +70,7 @@ describe('lookup hooks', () => {
       }),
     );
     const client = freshClient();
-    const { result } = renderHook(() => (hook as () => { data?: unknown })(), {
-      wrapper: wrapperWith(client),
-    });
+    const { result } = renderHook(() => (hook as () => { data?: unknown })(), { wrapper: wrapperWith(client) });
     await waitFor(() => expect(result.current.data).toEqual(expected));
     expect(query).toBe('');
     const entry = client.getQueryCache().find({ queryKey: key, exact: true });
@@ -119,10 +80,7 @@ describe('lookup hooks', () => {
   it.each([
     [undefined, { page_size: '500' }],
     [{ page_size: 0 }, { page_size: '0' }],
-    [
-      { page_size: 500, ordering: 'full_name' },
-      { page_size: '500', ordering: 'full_name' },
-    ],
+    [{ page_size: 500, ordering: 'full_name' }, { page_size: '500', ordering: 'full_name' }],
   ])('useEmployees with %j asks with %j', async (options, expected) => {
     let params: Record<string, string> = {};
     server.use(
@@ -149,9 +107,7 @@ describe('lookup hooks', () => {
     const ordered = renderHook(() => useEmployees({ page_size: 500, ordering: 'full_name' }), {
       wrapper: wrapperWith(client),
     });
-    await waitFor(() =>
-      expect(plain.result.current.isSuccess && ordered.result.current.isSuccess).toBe(true),
-    );
+    await waitFor(() => expect(plain.result.current.isSuccess && ordered.result.current.isSuccess).toBe(true));
     expect(calls).toBe(2);
     expect(client.getQueryCache().find({ queryKey: ['employees', {}], exact: true })).toBeDefined();
   });
