@@ -253,7 +253,8 @@ interface PageFigures {
   firstMs: number;
   completeMs: number;
   lastAnswerMs: number;
-  longTasks: number[];
+  /** Tasks over 50 ms: when they began after the click, and how long they took. */
+  longTasks: Array<{ start: number; duration: number }>;
   requests: Array<{ path: string; start: number; end: number; wait: number }>;
 }
 
@@ -308,7 +309,7 @@ async function runSearch(page: Page, workers: number): Promise<PageFigures> {
       lastAnswerMs: Math.max(0, ...requests.map((r) => r.end)),
       longTasks: (bench.longTasks as Array<{ start: number; duration: number }>)
         .filter((t) => t.start >= t0)
-        .map((t) => t.duration),
+        .map((t) => ({ start: t.start - t0, duration: t.duration })),
       requests,
     };
   });
@@ -498,7 +499,10 @@ async function measure(phase: Phase): Promise<boolean> {
 
     const records = figures.requests.filter((r) => r.path.startsWith('/attendance/records/'));
     const serverWait = records.reduce((sum, r) => sum + r.wait, 0);
-    const longest = Math.max(0, ...figures.longTasks);
+    const longest = Math.max(0, ...figures.longTasks.map((t) => t.duration));
+    const taskList = figures.longTasks
+      .map((t) => `${t.duration.toFixed(0)} ms a ${seconds(t.start)}`)
+      .join(', ');
     const heapMb = heapPeak / 2 ** 20;
     const rowsOk =
       printed.sections === expected.workers &&
@@ -530,7 +534,7 @@ async function measure(phase: Phase): Promise<boolean> {
     line(
       'tarea más larga (búsqueda)',
       `${longest.toFixed(0)} ms`,
-      `${verdict(longest <= BUDGETS.longTaskMs)} (≤ 200 ms); ${figures.longTasks.length} tareas de más de 50 ms`,
+      `${verdict(longest <= BUDGETS.longTaskMs)} (≤ 200 ms); tareas de más de 50 ms: ${taskList || 'ninguna'}`,
     );
     line(
       'memoria JS (máximo)',

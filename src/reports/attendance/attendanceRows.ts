@@ -6,6 +6,8 @@ import {
   absencesByWorkerAndDay,
   holidayDates,
   punchesByWorkerAndDay,
+  punchesByWorkerAndDayInSlices,
+  type ByWorkerAndDay,
   workerBlock,
   type Absence,
   type Holiday,
@@ -58,14 +60,16 @@ function punchObservation(punches: ReadonlyArray<ReportPunch>): string {
  * no row. A search by hash reads a single punch, so only the days with punches are shown then.
  * Gives the block of one worker, or null when the worker has no row.
  */
-function attendanceBlockMaker(input: AttendanceInput): (worker: ReportEmployee) => AttendanceBlock | null {
+function attendanceBlockMaker(
+  input: AttendanceInput,
+  punches: ByWorkerAndDay<ReportPunch[]>,
+): (worker: ReportEmployee) => AttendanceBlock | null {
   const days = dateRange(input.filters.startDate, input.filters.endDate).map((date) => ({
     date,
     key: isoDateKey(date),
     shortDate: formatShortDate(date),
     weekend: isWeekend(date),
   }));
-  const punches = punchesByWorkerAndDay(input.punches);
   const absences = absencesByWorkerAndDay(input.absences);
   const holidays = holidayDates(input.holidays);
   const onlyPunchDays = input.filters.hash !== '';
@@ -110,12 +114,13 @@ const present = (blocks: Array<AttendanceBlock | null>) =>
 
 /** Every worker's block, ordered by employee id; workers without rows are left out. */
 export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[] {
-  return present(byId(input.workers).map(attendanceBlockMaker(input)));
+  return present(byId(input.workers).map(attendanceBlockMaker(input, punchesByWorkerAndDay(input.punches))));
 }
 
 /** The same blocks, computed in slices so that the screen stays responsive with a large company. */
 export async function computeAttendanceBlocks(input: AttendanceInput): Promise<AttendanceBlock[]> {
-  return present(await mapInSlices(byId(input.workers), attendanceBlockMaker(input)));
+  const punches = await punchesByWorkerAndDayInSlices(input.punches);
+  return present(await mapInSlices(byId(input.workers), attendanceBlockMaker(input, punches)));
 }
 
 export function attendanceAbbreviations(blocks: ReadonlyArray<AttendanceBlock>): string[] {

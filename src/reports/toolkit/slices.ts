@@ -18,20 +18,32 @@ export function yieldToBrowser(): Promise<void> {
   });
 }
 
-/** `work` of every item, in order, in slices of about `SLICE_MS` that give the browser a turn between them. */
+/** Items between two looks at the clock: reading it for every punch would cost more than the work. */
+const CLOCK_EVERY = 64;
+
+/** `work` on every item, in order, in slices of about `sliceMs` that give the browser a turn between them. */
+export async function forEachInSlices<T>(
+  items: ReadonlyArray<T>,
+  work: (item: T) => void,
+  sliceMs = SLICE_MS,
+): Promise<void> {
+  let sliceStart = performance.now();
+  for (let i = 0; i < items.length; i += 1) {
+    work(items[i]);
+    if ((i % CLOCK_EVERY === 0 || sliceMs === 0) && performance.now() - sliceStart >= sliceMs) {
+      await yieldToBrowser();
+      sliceStart = performance.now();
+    }
+  }
+}
+
+/** `work` of every item, in order, computed in slices (see `forEachInSlices`). */
 export async function mapInSlices<T, R>(
   items: ReadonlyArray<T>,
   work: (item: T) => R,
   sliceMs = SLICE_MS,
 ): Promise<R[]> {
   const results: R[] = [];
-  let sliceStart = performance.now();
-  for (const item of items) {
-    results.push(work(item));
-    if (performance.now() - sliceStart >= sliceMs) {
-      await yieldToBrowser();
-      sliceStart = performance.now();
-    }
-  }
+  await forEachInSlices(items, (item) => results.push(work(item)), sliceMs);
   return results;
 }
