@@ -39,7 +39,7 @@ export function AttendanceReportPage() {
       title={ATTENDANCE_TITLE}
       caption="Cumplimiento Resolución Exenta Nº 38 — Dirección del Trabajo"
       reportType="attendance"
-      onSearch={(filters) => void search(filters)}
+      onSearch={search}
       running={running}
       progress={progress}
       message={message}
