@@ -56,7 +56,8 @@ test('an administrator produces the attendance report on screen and as PDF, spre
   await expect(cards.first()).toBeVisible();
   await expect(cards.first()).toContainText('Juan Pérez González');
   await expect(cards.first()).toContainText('Empleador: Comercial Los Andes SpA (76.543.210-3)');
-  expect(await cards.count()).toBe(12);
+  // Cards far from the window are mounted only when scrolled near; every worker has its place.
+  await expect(page.getByTestId('worker-card-slot')).toHaveCount(12);
   const glossary = page.getByLabel('Glosa de abreviaturas');
   await expect(glossary).toContainText('Glosa de abreviaturas (Art. 28 letra g — Res. Ex. N° 38)');
   await expect(glossary).toContainText('Ausencia injustificada');

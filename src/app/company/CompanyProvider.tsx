@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { apiClient, isApiError } from '../apiClient';
 import { STORAGE_KEYS } from '../authStore';
 import type { MeProfile } from '../root/useProfileRefresh';
-import { resultsOf } from '../lookups/lookupHooks';
+import { resultsOf } from '../pagedList';
 
 /** An employer as `/core/companies/` lists it; the console frame reads `id` and `business_name`. */
 export interface Company {

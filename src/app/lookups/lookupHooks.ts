@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { apiClient } from '../apiClient';
+import { readAllPages } from '../pagedList';
 
 /** Records as the server gives them; the masters' screens describe every field. */
 export interface LookupBranch {
@@ -45,23 +46,25 @@ export interface EmployeeLookupOptions {
 
 const MINUTE = 60_000;
 
-/** A list answer's `results` when it is a page, else the answer itself (empty when it is no list). */
-export function resultsOf<T>(answer: unknown): T[] {
-  if (Array.isArray(answer)) return answer as T[];
-  const results = (answer as { results?: unknown } | null)?.results;
-  return Array.isArray(results) ? (results as T[]) : [];
-}
-
+/** Every page of a list, so that a company with many branches or workers is never cut short. */
 const getList =
   <T>(path: string, params?: Record<string, string | number>) =>
-  async (): Promise<T[]> =>
-    resultsOf<T>((await apiClient.get(path, { params })).data);
+  (): Promise<T[]> =>
+    readAllPages<T>(path, params);
 
 export const useBranches = () =>
-  useQuery({ queryKey: ['branches'], queryFn: getList<LookupBranch>('/core/branches/'), staleTime: 30 * MINUTE });
+  useQuery({
+    queryKey: ['branches'],
+    queryFn: getList<LookupBranch>('/core/branches/'),
+    staleTime: 30 * MINUTE,
+  });
 
 export const useShifts = () =>
-  useQuery({ queryKey: ['shifts'], queryFn: getList<LookupShift>('/attendance/shifts/'), staleTime: 30 * MINUTE });
+  useQuery({
+    queryKey: ['shifts'],
+    queryFn: getList<LookupShift>('/attendance/shifts/'),
+    staleTime: 30 * MINUTE,
+  });
 
 /** Key "holidays" + filter record: the holidays master marks every "holidays…" entry stale after a change. */
 export const useHolidays = () =>

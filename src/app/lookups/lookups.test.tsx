@@ -37,6 +37,17 @@ describe('lookup hooks', () => {
     expect(calls).toBe(1);
   });
 
+  it('reads every page of branches, so a large company is not cut short', async () => {
+    server.use(
+      http.get(api('/core/branches/'), ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page') ?? 1);
+        return HttpResponse.json({ count: 3, next: page < 3 ? 'more' : null, results: [{ id: page, name: `S${page}` }] });
+      }),
+    );
+    const { result } = renderHook(() => useBranches(), { wrapper: wrapperWith(freshClient()) });
+    await waitFor(() => expect(result.current.data?.map((b) => b.name)).toEqual(['S1', 'S2', 'S3']));
+  });
+
   it.each([
     ['useShifts', useShifts, '/attendance/shifts/', { results: [{ id: 1 }] }, [{ id: 1 }], ['shifts'], 1_800_000],
     ['useHolidays', useHolidays, '/attendance/holidays/', [{ id: 2 }], [{ id: 2 }], ['holidays', {}], 3_600_000],

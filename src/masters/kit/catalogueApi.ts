@@ -1,31 +1,9 @@
-import { apiClient, type QueryValue } from '../../app/apiClient';
+import { readAllPages, type ListParams } from '../../app/pagedList';
 
-export type ListParams = Record<string, QueryValue>;
+export type { ListParams };
 
-/** Enough for any catalogue; a runaway `next` chain stops here. */
-const MAX_PAGES = 50;
-
-interface PageAnswer<T> {
-  results?: T[];
-  next?: string | null;
-}
-
-/**
- * Every row of a list: a bare array as it comes, a page object followed page by page until the
- * server gives no `next`, so a list longer than one answer shows whole.
- */
-export async function readAllRows<T>(path: string, params: ListParams = {}): Promise<T[]> {
-  const rows: T[] = [];
-  for (let page = 1; page <= MAX_PAGES; page += 1) {
-    const { data } = await apiClient.get<T[] | PageAnswer<T>>(path, {
-      params: page === 1 ? params : { ...params, page },
-    });
-    if (Array.isArray(data)) return data;
-    rows.push(...(data?.results ?? []));
-    if (!data?.next) break;
-  }
-  return rows;
-}
+/** Every row of a list: a bare array as it comes, a page object followed until the last page. */
+export const readAllRows = readAllPages;
 
 /** A record id usable in a request path: a positive whole number the server gave, nothing else. */
 export function recordId(value: unknown): number | null {

@@ -207,7 +207,7 @@ describe('catalogue kit', () => {
 });
 
 describe('list reading and request paths', () => {
-  it('takes a bare array as it comes and stops following pages after fifty', async () => {
+  it('takes a bare array as it comes and fails a list that never ends instead of showing part of it', async () => {
     server.use(http.get(api('/bare/'), () => HttpResponse.json([{ id: 1 }])));
     expect(await readAllRows('/bare/')).toEqual([{ id: 1 }]);
     let calls = 0;
@@ -217,7 +217,8 @@ describe('list reading and request paths', () => {
         return HttpResponse.json({ next: 'again', results: [{ id: calls }] });
       }),
     );
-    expect(await readAllRows('/endless/')).toHaveLength(50);
+    await expect(readAllRows('/endless/')).rejects.toThrow('demasiados datos');
+    expect(calls).toBe(1000);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Chip } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import { ReportScreenFrame, WorkerReportCard } from '../toolkit/ReportScreenFrame';
 import { useReportSearch } from '../toolkit/useReportSearch';
+import { WorkerCardList, estimatedCardHeight } from '../toolkit/WorkerCardList';
 import {
   ATTENDANCE_TITLE,
   attendanceAbbreviations,
@@ -28,7 +29,8 @@ const COLUMNS: GridColDef<AttendanceReportRow>[] = [
 
 /** The attendance report of Art. 27 letter a: every worker and working day of the period. */
 export function AttendanceReportPage() {
-  const { results, message, running, employer, employerMissing, search } = useReportSearch(searchAttendance);
+  const { results, message, running, progress, employer, employerMissing, search } =
+    useReportSearch(searchAttendance);
   const abbreviations = useMemo(() => attendanceAbbreviations(results), [results]);
   const buildExport = useCallback(() => attendanceExportRequest(results, employer), [results, employer]);
 
@@ -37,17 +39,21 @@ export function AttendanceReportPage() {
       title={ATTENDANCE_TITLE}
       caption="Cumplimiento Resolución Exenta Nº 38 — Dirección del Trabajo"
       reportType="attendance"
-      onSearch={(filters) => void search(filters)}
+      onSearch={search}
       running={running}
+      progress={progress}
       message={message}
       hasResults={results.length > 0}
       employerMissing={employerMissing}
       buildExport={buildExport}
       abbreviationsUsed={abbreviations}
     >
-      {results.map((block) => (
-        <WorkerReportCard key={block.workerId} {...block} employer={employer} columns={COLUMNS} />
-      ))}
+      <WorkerCardList
+        items={results}
+        itemKey={(block) => block.workerId}
+        estimateHeight={(block) => estimatedCardHeight(block.rows.length)}
+        renderItem={(block) => <WorkerReportCard {...block} employer={employer} columns={COLUMNS} />}
+      />
     </ReportScreenFrame>
   );
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { attendanceAbbreviations, attendanceExportRequest, buildAttendanceBlocks } from './attendanceRows';
+import {
+  attendanceAbbreviations,
+  attendanceExportRequest,
+  buildAttendanceBlocks,
+  computeAttendanceBlocks,
+} from './attendanceRows';
 import type { ReportEmployee } from '../toolkit/reportQueries';
 import type { Absence, ReportPunch } from '../toolkit/reportRecords';
 
@@ -69,19 +74,24 @@ const ABSENCES: Absence[] = [
 ];
 
 describe('attendance rows', () => {
-  const blocks = buildAttendanceBlocks({
+  const INPUT = {
     filters: FILTERS,
     workers: [worker(7), worker(3), worker(5)],
     punches: PUNCHES,
     absences: ABSENCES,
     holidays: [{ date: '2024-03-08' }],
-  });
+  };
+  const blocks = buildAttendanceBlocks(INPUT);
   const rowsOf = (id: number) =>
     Object.fromEntries(
       blocks
         .find((b) => b.workerId === id)!
         .rows.map((r) => [r.date_iso, [r.attendance, r.absence, r.observation]]),
     );
+
+  it('gives the same blocks when computed in slices for the screen', async () => {
+    expect(await computeAttendanceBlocks(INPUT)).toEqual(blocks);
+  });
 
   it('orders workers by id whatever order the server gave', () => {
     expect(blocks.map((b) => b.workerId)).toEqual([3, 5, 7]);

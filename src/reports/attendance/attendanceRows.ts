@@ -6,12 +6,15 @@ import {
   absencesByWorkerAndDay,
   holidayDates,
   punchesByWorkerAndDay,
+  punchesByWorkerAndDayInSlices,
+  type ByWorkerAndDay,
   workerBlock,
   type Absence,
   type Holiday,
   type ReportPunch,
   type WorkerReportBlock,
 } from '../toolkit/reportRecords';
+import { mapInSlices } from '../toolkit/slices';
 import { DEFAULT_EMPTY_MESSAGE, type ExportRequest, type ReportColumn } from '../export/exportRequest';
 
 export interface AttendanceReportRow {
@@ -55,21 +58,23 @@ function punchObservation(punches: ReadonlyArray<ReportPunch>): string {
  * One row per worker and day: punches, else the absence, else (on a working day) an unjustified
  * absence. Saturdays, Sundays, public holidays and days still to come without punches or absence get
  * no row. A search by hash reads a single punch, so only the days with punches are shown then.
+ * Gives the block of one worker, or null when the worker has no row.
  */
-export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[] {
+function attendanceBlockMaker(
+  input: AttendanceInput,
+  punches: ByWorkerAndDay<ReportPunch[]>,
+): (worker: ReportEmployee) => AttendanceBlock | null {
   const days = dateRange(input.filters.startDate, input.filters.endDate).map((date) => ({
     date,
     key: isoDateKey(date),
     shortDate: formatShortDate(date),
     weekend: isWeekend(date),
   }));
-  const punches = punchesByWorkerAndDay(input.punches);
   const absences = absencesByWorkerAndDay(input.absences);
   const holidays = holidayDates(input.holidays);
   const onlyPunchDays = input.filters.hash !== '';
 
-  const blocks: AttendanceBlock[] = [];
-  for (const worker of input.workers) {
+  return (worker) => {
     const workerPunches = punches.get(worker.id);
     const workerAbsences = absences.get(worker.id);
     const rows: AttendanceReportRow[] = [];
@@ -99,9 +104,23 @@ export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[]
         }
       }
     }
-    if (rows.length) blocks.push(workerBlock(worker, rows));
-  }
-  return blocks.sort((a, b) => a.workerId - b.workerId);
+    return rows.length ? workerBlock(worker, rows) : null;
+  };
+}
+
+const byId = (workers: ReadonlyArray<ReportEmployee>) => [...workers].sort((a, b) => a.id - b.id);
+const present = (blocks: Array<AttendanceBlock | null>) =>
+  blocks.filter((b): b is AttendanceBlock => b !== null);
+
+/** Every worker's block, ordered by employee id; workers without rows are left out. */
+export function buildAttendanceBlocks(input: AttendanceInput): AttendanceBlock[] {
+  return present(byId(input.workers).map(attendanceBlockMaker(input, punchesByWorkerAndDay(input.punches))));
+}
+
+/** The same blocks, computed in slices so that the screen stays responsive with a large company. */
+export async function computeAttendanceBlocks(input: AttendanceInput): Promise<AttendanceBlock[]> {
+  const punches = await punchesByWorkerAndDayInSlices(input.punches);
+  return present(await mapInSlices(byId(input.workers), attendanceBlockMaker(input, punches)));
 }
 
 export function attendanceAbbreviations(blocks: ReadonlyArray<AttendanceBlock>): string[] {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   Alert,
@@ -26,6 +26,9 @@ import { EMPLOYER_MISSING_MESSAGE } from './useReportSearch';
 import { useReportExport, type ExportFormat } from '../export/useReportExport';
 import type { ExportRequest } from '../export/exportRequest';
 
+/** The form keeps its own value: the progress and the results of a search need not render it again. */
+const SearchForm = memo(ReportFilterPanel);
+
 /** Renders the print layout while the browser prints (also from the browser's own menu). */
 function usePrinting(): boolean {
   const [printing, setPrinting] = useState(false);
@@ -46,8 +49,11 @@ export interface ReportScreenFrameProps {
   title: string;
   caption: string;
   reportType: ReportType;
+  /** Kept the same from one render to the next, so that the form is not drawn again. */
   onSearch: (filters: ReportFilters) => void;
   running: boolean;
+  /** What the running search is doing, shown above the placeholders. */
+  progress?: string;
   message: string;
   messageSeverity?: 'warning' | 'info';
   hasResults: boolean;
@@ -89,7 +95,7 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         {props.caption}
       </Typography>
-      <ReportFilterPanel reportType={props.reportType} onSearch={props.onSearch} />
+      <SearchForm reportType={props.reportType} onSearch={props.onSearch} />
       {props.message && (
         <Alert severity={props.messageSeverity ?? 'warning'} sx={{ mb: 2 }}>
           {props.message}
@@ -134,6 +140,11 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
       </Stack>
       {props.running ? (
         <Stack spacing={2} data-testid="report-loading">
+          {props.progress && (
+            <Typography role="status" variant="body2" color="text.secondary">
+              {props.progress}
+            </Typography>
+          )}
           {[0, 1].map((i) => (
             <Card key={i} variant="outlined">
               <CardContent>

@@ -21,7 +21,7 @@ const FILTERS: ReportFilters = {
 };
 
 describe('fetchAllPages', () => {
-  it('follows the next chain of a server that ignores the page size, up to 50 pages', async () => {
+  it('reads every item of a server that ignores the page size and answers pages of 20', async () => {
     const seen: URLSearchParams[] = [];
     server.use(
       http.get(api('/items/'), ({ request }) => {
@@ -33,11 +33,9 @@ describe('fetchAllPages', () => {
       }),
     );
     const items = await fetchAllPages<number>('/items/', { ordering: 'id' });
-    expect(items).toHaveLength(1000);
-    expect(items.at(-1)).toBe(999);
-    expect(seen).toHaveLength(50);
-    expect(seen[0].get('page_size')).toBe('500');
-    expect(seen[0].get('ordering')).toBe('id');
+    expect(items).toEqual(Array.from({ length: 5000 }, (_, i) => i));
+    expect(seen).toHaveLength(250);
+    expect(Object.fromEntries(seen[0])).toEqual({ page: '1', page_size: '500', ordering: 'id' });
   });
 
   it('keeps the caller page size, takes a bare list whole, and stops on anything else', async () => {
@@ -145,6 +143,30 @@ describe('search sequence', () => {
     expect(result.current.employer).toEqual({ name: 'ACME', rut: '1-9', address: '' });
   });
 
+  it('shows what a running search is doing, and nothing once it is done', async () => {
+    server.use(companies());
+    let finish = () => undefined as void;
+    const { result } = renderHook(() =>
+      useReportSearch(async (_filters, _employer, progress) => {
+        progress('Leyendo marcaciones: página 3 de 80');
+        await new Promise<void>((resolve) => (finish = resolve));
+        return { results: ['listo'] };
+      }),
+    );
+    let done: Promise<void>;
+    act(() => {
+      done = result.current.search(FILTERS);
+    });
+    await waitFor(() => expect(result.current.progress).toBe('Leyendo marcaciones: página 3 de 80'));
+    expect(result.current.running).toBe(true);
+    await act(async () => {
+      finish();
+      await done;
+    });
+    expect(result.current.progress).toBe('');
+    expect(result.current.results).toEqual(['listo']);
+  });
+
   it('turns any failure into the search error, and a missing employer into a visible flag', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.use(http.get(api('/core/companies/'), () => HttpResponse.json([])));
@@ -159,5 +181,22 @@ describe('search sequence', () => {
     expect(result.current.employerMissing).toBe(true);
     expect(result.current.employer).toEqual(EMPLOYER_UNAVAILABLE);
     warn.mockRestore();
+  });
+
+  it('says a list was too long to read whole instead of showing a report from part of it', async () => {
+    server.use(
+      companies(),
+      http.get(api('/attendance/records/'), () =>
+        HttpResponse.json({ count: 600_000, next: 'more', results: Array.from({ length: 500 }, () => ({})) }),
+      ),
+    );
+    const { result } = renderHook(() =>
+      useReportSearch(async () => ({ results: await fetchAllPages('/attendance/records/') })),
+    );
+    await act(() => result.current.search(FILTERS));
+    expect(result.current.message).toBe(
+      'La consulta devuelve demasiados datos para leerlos completos (más de 1.000 páginas). Acote el período o los trabajadores y vuelva a buscar.',
+    );
+    expect(result.current.results).toEqual([]);
   });
 });

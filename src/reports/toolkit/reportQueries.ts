@@ -1,5 +1,6 @@
 import { apiClient } from '../../app/apiClient';
 import { STORAGE_KEYS } from '../../app/authStore';
+import { readAllPages, type PageProgress } from '../../app/pagedList';
 
 /** The value of the report search form; every text as typed, ids as texts. */
 export interface ReportFilters {
@@ -62,31 +63,21 @@ export function buildRecordQuery(filters: ReportFilters): QueryParams {
   return query;
 }
 
-export const MAX_PAGES = 50;
-
-interface PageAnswer<T> {
-  results?: T[];
-  next?: string | null;
+/**
+ * Every item of a list (500 per page unless the caller sets a size), in the server's order. It
+ * fails rather than give part of a list: no report is computed from an incomplete one.
+ */
+export function fetchAllPages<T>(
+  path: string,
+  params: QueryParams = {},
+  onProgress?: PageProgress,
+): Promise<T[]> {
+  return readAllPages<T>(path, { page_size: '500', ...params, page: '1' }, onProgress);
 }
 
-/** Every item of a list, page after page (500 per page unless the caller sets a size), at most 50 pages. */
-export async function fetchAllPages<T>(path: string, params: QueryParams = {}): Promise<T[]> {
-  const query: QueryParams = { ...params };
-  if (query.page_size === undefined) query.page_size = '500';
-  const items: T[] = [];
-  for (let page = 1; page <= MAX_PAGES; page += 1) {
-    const { data } = await apiClient.get<PageAnswer<T> | T[]>(path, {
-      params: { ...query, page: String(page) },
-    });
-    if (Array.isArray(data)) {
-      items.push(...data);
-      break;
-    }
-    if (!data || !Array.isArray(data.results)) break;
-    items.push(...data.results);
-    if (!data.next) break;
-  }
-  return items;
+/** The line shown while a long list is read, e.g. "Leyendo marcaciones: página 3 de 80". */
+export function readingText(what: string, read: number, total: number | null): string {
+  return total ? `Leyendo ${what}: página ${read} de ${total}` : `Leyendo ${what}: página ${read}`;
 }
 
 export function workerQuery(filters: ReportFilters): QueryParams {

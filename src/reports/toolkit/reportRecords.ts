@@ -1,4 +1,5 @@
 import { isoDateKey } from './dates';
+import { forEachInSlices } from './slices';
 import type { ReportEmployee } from './reportQueries';
 
 /** A punch as the reports read it. */
@@ -71,18 +72,34 @@ export function localDayOf(cache: Map<string | number, string>, instant: string)
   return day;
 }
 
-/** Punches by worker and local calendar day of `timestamp_device`, each day's in the order listed. */
-export function punchesByWorkerAndDay<P extends ReportPunch>(punches: ReadonlyArray<P>): ByWorkerAndDay<P[]> {
+/** Adds punches one by one to their worker and local calendar day of `timestamp_device`, each day's in the order added. */
+export function punchGrouping<P extends ReportPunch>() {
   const grouped: ByWorkerAndDay<P[]> = new Map();
   const dayCache = new Map<string | number, string>();
-  for (const punch of punches) {
+  const add = (punch: P) => {
     const day = localDayOf(dayCache, punch.timestamp_device);
     let days = grouped.get(punch.employee);
     if (!days) grouped.set(punch.employee, (days = new Map()));
     const list = days.get(day);
     if (list) list.push(punch);
     else days.set(day, [punch]);
-  }
+  };
+  return { add, grouped };
+}
+
+/** Punches by worker and local calendar day of `timestamp_device`, each day's in the order listed. */
+export function punchesByWorkerAndDay<P extends ReportPunch>(punches: ReadonlyArray<P>): ByWorkerAndDay<P[]> {
+  const { add, grouped } = punchGrouping<P>();
+  punches.forEach(add);
+  return grouped;
+}
+
+/** The same grouping, in slices that give the browser a turn between them. */
+export async function punchesByWorkerAndDayInSlices<P extends ReportPunch>(
+  punches: ReadonlyArray<P>,
+): Promise<ByWorkerAndDay<P[]>> {
+  const { add, grouped } = punchGrouping<P>();
+  await forEachInSlices(punches, add);
   return grouped;
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { collectAbbreviations, formatAbsence, glossaryEntriesFor, toAbbreviation } from './glossary';
 import { addMonths, dateRange, isoDateKey, parseDay } from './dates';
 import { localDayOf } from './reportRecords';
+import { mapInSlices } from './slices';
 import {
   formatCellValue,
   formatDateTime,
@@ -144,5 +145,26 @@ describe('local day of a punch', () => {
         '2024-04-07T03:31:00Z',
       ].map((instant) => localDayOf(cache, instant)),
     ).toEqual(['2024-04-06', '2024-04-06', '2024-04-06', '2024-04-07', '2024-04-06']);
+  });
+});
+
+describe('work in slices', () => {
+  it('keeps the order of the items and lets waiting browser work run between slices', async () => {
+    const order: string[] = [];
+    const other = new MessageChannel();
+    other.port1.onmessage = () => order.push('browser');
+    other.port2.postMessage(null);
+    const doubled = await mapInSlices(
+      [1, 2, 3],
+      (n) => {
+        order.push(`item ${n}`);
+        return n * 2;
+      },
+      0,
+    );
+    other.port1.close();
+    expect(doubled).toEqual([2, 4, 6]);
+    expect(order.indexOf('browser')).toBeGreaterThan(0);
+    expect(order.indexOf('browser')).toBeLessThan(order.indexOf('item 3'));
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { ListTooLongError } from '../../app/pagedList';
 import {
   SEARCH_ERROR_MESSAGE,
   loadEmployerInfo,
@@ -13,7 +14,14 @@ export interface ReportOutcome<R> {
   message?: string;
 }
 
-export type ReportRunner<R> = (filters: ReportFilters, employer: EmployerInfo) => Promise<ReportOutcome<R>>;
+/** Tells the screen what a long search is doing ("Leyendo marcaciones: página 3 de 80"). */
+export type ReportProgress = (text: string) => void;
+
+export type ReportRunner<R> = (
+  filters: ReportFilters,
+  employer: EmployerInfo,
+  progress: ReportProgress,
+) => Promise<ReportOutcome<R>>;
 
 /** Printed in headers when the employer could not be read, so that nobody takes it for a real name. */
 export const EMPLOYER_UNAVAILABLE: EmployerInfo = {
@@ -21,6 +29,7 @@ export const EMPLOYER_UNAVAILABLE: EmployerInfo = {
   rut: 'sin RUT',
   address: '',
 };
+export const PREPARING_TEXT = 'Preparando el reporte…';
 export const EMPLOYER_MISSING_MESSAGE =
   'No se pudieron cargar los datos del empleador (razón social y RUT); el reporte los muestra como no disponibles.';
 
@@ -28,6 +37,8 @@ export interface ReportSearchState<R> {
   results: R[];
   message: string;
   running: boolean;
+  /** What the running search is doing, or "". */
+  progress: string;
   employer: EmployerInfo;
   employerMissing: boolean;
   /** Starts a search; whatever an earlier search still returns is dropped. */
@@ -39,6 +50,7 @@ export function useReportSearch<R>(run: ReportRunner<R>): ReportSearchState<R> {
   const [results, setResults] = useState<R[]>([]);
   const [message, setMessage] = useState('');
   const [running, setRunning] = useState(false);
+  const [progress, setProgress] = useState('');
   const [employer, setEmployer] = useState<EmployerInfo>(EMPLOYER_UNAVAILABLE);
   const [employerMissing, setEmployerMissing] = useState(false);
   const latest = useRef(0);
@@ -49,6 +61,7 @@ export function useReportSearch<R>(run: ReportRunner<R>): ReportSearchState<R> {
     const ticket = ++latest.current;
     const current = () => ticket === latest.current;
     setRunning(true);
+    setProgress('');
     setMessage('');
     setResults([]);
     try {
@@ -59,7 +72,9 @@ export function useReportSearch<R>(run: ReportRunner<R>): ReportSearchState<R> {
         : EMPLOYER_UNAVAILABLE;
       setEmployer(shown);
       setEmployerMissing(!info.loaded);
-      const outcome = await runRef.current(filters, shown);
+      const outcome = await runRef.current(filters, shown, (text) => {
+        if (current()) setProgress(text);
+      });
       if (!current()) return;
       setResults(outcome.results);
       setMessage(outcome.message ?? '');
@@ -67,11 +82,15 @@ export function useReportSearch<R>(run: ReportRunner<R>): ReportSearchState<R> {
       if (!current()) return;
       console.warn('[reportes] búsqueda fallida', (error as { status?: number })?.status ?? '');
       setResults([]);
-      setMessage(SEARCH_ERROR_MESSAGE);
+      // A list too long to read whole says so: the user can narrow the search.
+      setMessage(error instanceof ListTooLongError ? error.message : SEARCH_ERROR_MESSAGE);
     } finally {
-      if (current()) setRunning(false);
+      if (current()) {
+        setRunning(false);
+        setProgress('');
+      }
     }
   }, []);
 
-  return { results, message, running, employer, employerMissing, search };
+  return { results, message, running, progress, employer, employerMissing, search };
 }
