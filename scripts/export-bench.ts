@@ -6,16 +6,58 @@
  */
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
 import { findChromium } from './chromium.mjs';
-import type { ExportFigure } from './export-bench/page';
+import type { ExportContent, ExportFigure } from './export-bench/page';
 
 const LONG_TASK_LIMIT_MS = 200;
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
+
+/** A row's date as the files write it (dd-mm-yy); no header, title or footer line holds one. */
+const ROW_DATE = /\b\d{2}-\d{2}-\d{2}\b/g;
+const count = (text: string, pattern: RegExp) => text.match(pattern)?.length ?? 0;
+
+/** The text of each file in reading order: the PDF through pdftotext, the others from their XML. */
+function fileText(format: 'pdf' | 'excel' | 'word', bytes: Buffer): string {
+  if (format === 'pdf') {
+    const file = join(outDir, 'bench.pdf');
+    writeFileSync(file, bytes);
+    return execFileSync('pdftotext', ['-layout', file, '-'], { maxBuffer: 256 * 1024 * 1024 }).toString();
+  }
+  const zip = unzipSync(new Uint8Array(bytes));
+  const xml = (name: string) => (zip[name] ? strFromU8(zip[name]) : '');
+  if (format === 'word')
+    return [...xml('word/document.xml').matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('\n');
+  // Shared strings are written once; the sheet's cells point at them by index.
+  const shared = [...xml('xl/sharedStrings.xml').matchAll(/<si>([\s\S]*?)<\/si>/g)].map((m) =>
+    [...m[1].matchAll(/<t[^>]*>([^<]*)<\/t>/g)].map((t) => t[1]).join(''),
+  );
+  const sheet = xml('xl/worksheets/sheet1.xml');
+  return [...sheet.matchAll(/<c ([^>]*)>(?:<v>([^<]*)<\/v>|<is><t[^>]*>([^<]*)<\/t><\/is>)/g)]
+    .map(([, attributes, value, inline]) =>
+      /\bt="s"/.test(attributes) ? (shared[Number(value)] ?? '') : (inline ?? value ?? ''),
+    )
+    .join('\n');
+}
+
+/** Checks that a file holds every worker and every row; says what is missing. */
+async function checkComplete(page: Page, format: 'pdf' | 'excel' | 'word'): Promise<string> {
+  const result = await page.evaluate(
+    (f) => (window as unknown as { exportContent: (f: string) => Promise<ExportContent> }).exportContent(f),
+    format,
+  );
+  const text = fileText(format, Buffer.from(result.base64, 'base64'));
+  const missing = result.workerRuts.filter((rut) => !text.includes(rut));
+  const dated = count(text, ROW_DATE);
+  const ok = missing.length === 0 && dated === result.rows;
+  return `${ok ? 'completo' : 'INCOMPLETO'}: ${result.workerRuts.length - missing.length} de ${result.workerRuts.length} trabajadores, ${dated} de ${result.rows} filas`;
+}
 
 const outDir = mkdtempSync(join(tmpdir(), 'zubreo-export-bench-'));
 await build({
@@ -47,6 +89,7 @@ const executablePath = findChromium();
 if (!executablePath) throw new Error('No se encontró Chromium (CHROMIUM_PATH o chromium en PATH).');
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
 let overLimit = false;
+let incomplete = false;
 try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
@@ -78,10 +121,15 @@ try {
       `${label.padEnd(28)} ${figure.ms.toFixed(0).padStart(6)} ms   tarea más larga del hilo principal: ${longest.padEnd(18)}` +
         `${Math.round(figure.bytes / 1024)} KB${over ? '   SOBRE 200 ms' : ''}`,
     );
+    if (inWorker) {
+      const verdict = await checkComplete(page, format);
+      incomplete ||= verdict.startsWith('INCOMPLETO');
+      console.log(`${''.padEnd(28)} ${verdict}`);
+    }
   }
 } finally {
   await browser.close();
   server.close();
   rmSync(outDir, { recursive: true, force: true });
 }
-if (overLimit) process.exitCode = 1;
+if (overLimit || incomplete) process.exitCode = 1;

@@ -39,5 +39,21 @@ async function measure(format: ExportFormat, inWorker: boolean): Promise<ExportF
   return { ms, bytes: file.size, longestTaskMs, rows };
 }
 
-(window as unknown as { measureExport: typeof measure }).measureExport = measure;
+/** What a complete file must hold: every worker's RUT and one dated row per report row. */
+export interface ExportContent {
+  base64: string;
+  workerRuts: string[];
+  rows: number;
+}
+
+async function content(format: ExportFormat): Promise<ExportContent> {
+  const file = await buildExport(format, attendanceExportRequest(blocks, BENCH_EMPLOYER));
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return { base64: btoa(binary), workerRuts: blocks.map((block) => block.workerRut), rows };
+}
+
+Object.assign(window, { measureExport: measure, exportContent: content });
 document.title = 'listo';
