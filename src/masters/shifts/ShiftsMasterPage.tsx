@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { FormControlLabel, Switch, TextField } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import CheckIcon from '@mui/icons-material/Check';
@@ -5,7 +6,15 @@ import CloseIcon from '@mui/icons-material/Close';
 import { CataloguePage } from '../kit/CataloguePage';
 import { CatalogueDialog, FieldRow } from '../kit/CatalogueDialog';
 import { useCompanyCatalogue } from '../kit/useCompanyCatalogue';
-import { SHIFTS_CATALOGUE, shiftSpan, storedMinutes, storedTime, timeInputValue, type Shift } from './shifts';
+import {
+  DEFAULT_FLEX_WINDOW,
+  SHIFTS_CATALOGUE,
+  shiftSpan,
+  storedMinutes,
+  storedTime,
+  timeInputValue,
+  type Shift,
+} from './shifts';
 
 function YesNo({ value }: { value: unknown }) {
   return value ? (
@@ -33,6 +42,29 @@ function TimeField({
       value={timeInputValue(value)}
       onChange={(event) => onChange(storedTime(event.target.value))}
       slotProps={{ inputLabel: { shrink: true } }}
+    />
+  );
+}
+
+/**
+ * The flexible band: 60 while the form holds none; the text typed stays as typed while the field has
+ * the focus, and an emptied band is the 60 it then shows.
+ */
+function BandField({ value, onChange }: { value: number; onChange: (value: number) => void }) {
+  const [typing, setTyping] = useState<string | null>(null);
+  return (
+    <TextField
+      label="Banda flexible (minutos antes/después)"
+      type="number"
+      fullWidth
+      value={typing ?? (value || DEFAULT_FLEX_WINDOW)}
+      onFocus={() => setTyping(String(value || DEFAULT_FLEX_WINDOW))}
+      onBlur={() => setTyping(null)}
+      onChange={(event) => {
+        setTyping(event.target.value);
+        onChange(storedMinutes(event.target.value) || DEFAULT_FLEX_WINDOW);
+      }}
+      helperText="Art 46: el trabajador puede iniciar la jornada dentro de esta ventana antes/después del horario pactado."
     />
   );
 }
@@ -126,13 +158,9 @@ export function ShiftsMasterPage() {
           />
         </FieldRow>
         {form.is_flexible && (
-          <TextField
-            label="Banda flexible (minutos antes/después)"
-            type="number"
-            fullWidth
-            value={form.flex_window_minutes || 60}
-            onChange={(event) => updateForm({ flex_window_minutes: storedMinutes(event.target.value) })}
-            helperText="Art 46: el trabajador puede iniciar la jornada dentro de esta ventana antes/después del horario pactado."
+          <BandField
+            value={form.flex_window_minutes}
+            onChange={(flex_window_minutes) => updateForm({ flex_window_minutes })}
           />
         )}
       </CatalogueDialog>

@@ -14,6 +14,8 @@ export interface Shift {
   schedule_type?: string;
 }
 
+export const DEFAULT_FLEX_WINDOW = 60;
+
 export const EMPTY_SHIFT_FORM: Shift = {
   name: '',
   start_time: '08:00:00',
