@@ -59,12 +59,8 @@ const CONSOLE_PLACEHOLDERS = [
   '/ops/overtime',
   '/ops/leaves',
   '/ops/documents',
-  '/masters/branches',
-  '/masters/shifts',
   '/masters/weekly-patterns',
   '/masters/holidays',
-  '/masters/zones',
-  '/masters/timezones',
   '/masters/job-titles',
   '/masters/absence-reasons',
   '/admin/users',
@@ -155,6 +151,33 @@ test('the console shell and the masters have no serious accessibility findings',
     .click();
   await ready(page, page.getByRole('dialog', { name: 'Editar empleado' }));
   await expectAccessible(page, '/masters/employees (Editar empleado)');
+});
+
+test('the zones, shifts, branches and time-zone masters have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  for (const [path, row, create] of [
+    ['/masters/zones', /Zona Centro/, 'Nueva zona'],
+    ['/masters/shifts', /22:00 a 06:00/, 'Nuevo turno'],
+    ['/masters/branches', /Sucursal Punta Arenas/, 'Nueva sucursal'],
+  ] as const) {
+    await openConsoleScreen(page, path);
+    await ready(page, page.getByRole('row', { name: row }));
+    await expectAccessible(page, path);
+    await page.getByRole('row', { name: row }).getByRole('button', { name: 'Editar' }).click();
+    await ready(page, page.getByRole('dialog'));
+    await expectAccessible(page, `${path} (editar)`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: create }).click();
+    await ready(page, page.getByRole('dialog', { name: create }));
+    await expectAccessible(page, `${path} (${create})`);
+    await page.keyboard.press('Escape');
+  }
+  await openConsoleScreen(page, '/masters/timezones');
+  await ready(page, page.getByRole('row', { name: /America\/Punta_Arenas/ }));
+  await expectAccessible(page, '/masters/timezones');
 });
 
 test('the attendance report with results has no serious accessibility findings', async ({ page, api }) => {

@@ -2,39 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { companyScope } from '../auth.js';
 import { listPage } from '../list.js';
-import type { Row } from '../db.js';
+import { registerBranchRoutes } from './branches.js';
+import { registerShiftRoutes } from './shifts.js';
 
-/** A branch with the names and the time zone in force that the server works out. */
-export function presentBranch(ctx: Ctx, branch: Row) {
-  const zone = branch.zone ? ctx.db.find('zones', branch.zone) : undefined;
-  const company = ctx.db.find('companies', branch.company);
-  return {
-    ...branch,
-    zone_name: zone?.name ?? '',
-    effective_timezone: branch.timezone || company?.timezone || 'America/Santiago',
-  };
-}
-
-/** Branches, shifts, holidays, job titles and schedule types. */
+/** Branches, zones, time zones, shifts, holidays, job titles and schedule types. */
 export function registerLookupRoutes(api: FastifyInstance, ctx: Ctx) {
   const ofCompany = (table: string, company: number) =>
     ctx.db.table(table).filter((row) => row.company === company);
 
-  api.get('/core/branches/', async (request) => {
-    const company = companyScope(ctx, request);
-    const page = listPage(request, ofCompany('branches', company), {
-      defaultOrdering: 'name',
-      searchFields: ['name', 'commune', 'region'],
-    });
-    return { ...page, results: page.results.map((branch) => presentBranch(ctx, branch)) };
-  });
-
-  api.get('/attendance/shifts/', async (request) =>
-    listPage(request, ofCompany('shifts', companyScope(ctx, request)), {
-      defaultOrdering: 'start_time,name',
-      searchFields: ['name'],
-    }),
-  );
+  registerBranchRoutes(api, ctx);
+  registerShiftRoutes(api, ctx);
 
   // The national catalogue is shared by every company; a few years fit in one page.
   api.get('/attendance/holidays/', async (request) =>

@@ -106,12 +106,15 @@ export function SelectField({
   options,
   onChange,
   helperText,
+  displayEmpty,
 }: {
   label: string;
   value: string | number;
   options: ReadonlyArray<SelectOption>;
   onChange: (value: string) => void;
   helperText?: string;
+  /** Shows the label of the option whose value is "" (an option that means "none" or "inherit"). */
+  displayEmpty?: boolean;
 }) {
   return (
     <TextField
@@ -120,6 +123,7 @@ export function SelectField({
       fullWidth
       value={value}
       helperText={helperText}
+      slotProps={displayEmpty ? { select: { displayEmpty: true }, inputLabel: { shrink: true } } : undefined}
       onChange={(event) => onChange(event.target.value)}
     >
       {options.map((option) => (

@@ -1,6 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
 import { Alert, Box, Button, Stack, Typography } from '@mui/material';
-import { DataGrid, type DataGridProps, type GridColDef, type GridValidRowModel } from '@mui/x-data-grid';
+import {
+  DataGrid,
+  type DataGridProps,
+  type GridColDef,
+  type GridSortModel,
+  type GridValidRowModel,
+} from '@mui/x-data-grid';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -32,6 +38,8 @@ export interface CataloguePageProps<TRow extends object> {
   headerExtra?: ReactNode;
   /** Where the success text shows: under the error alert, or fixed at the bottom-right corner. */
   successPlacement?: 'inline' | 'corner';
+  /** Content between the heading and the alerts (a standing note). */
+  headerNote?: ReactNode;
   /** Content between the alerts and the grid (notes, a search field). */
   beforeGrid?: ReactNode;
   columns: GridColDef<TRow & GridValidRowModel>[];
@@ -42,6 +50,8 @@ export interface CataloguePageProps<TRow extends object> {
   pageSize: number;
   pageSizeOptions: number[];
   compact?: boolean;
+  /** The order the grid opens with (the user may sort otherwise). */
+  initialSort?: GridSortModel;
   /** The "Acciones" column: edit and delete unless replaced; `false` for none. */
   actions?: false | ((row: TRow) => ReactNode);
   actionsWidth?: number;
@@ -152,6 +162,7 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
           )}
         </Stack>
       </Stack>
+      {props.headerNote && <Box sx={{ mb: 2 }}>{props.headerNote}</Box>}
       <Stack spacing={1} sx={{ mb: catalogue.error || (successAlert && !corner) ? 2 : 0 }}>
         {catalogue.error && (
           <Alert severity="error" onClose={() => catalogue.setError('')}>
@@ -168,7 +179,10 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
           getRowId={getRowId}
           loading={catalogue.loading}
           density={props.compact ? 'compact' : 'standard'}
-          initialState={{ pagination: { paginationModel: { pageSize: props.pageSize, page: 0 } } }}
+          initialState={{
+            pagination: { paginationModel: { pageSize: props.pageSize, page: 0 } },
+            ...(props.initialSort ? { sorting: { sortModel: props.initialSort } } : {}),
+          }}
           pageSizeOptions={props.pageSizeOptions}
           disableRowSelectionOnClick
           disableVirtualization

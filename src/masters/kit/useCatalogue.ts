@@ -35,6 +35,8 @@ export interface CatalogueConfig<TRow extends object, TForm extends object, TLis
   deleteConfirm?: (row: TRow) => Omit<ConfirmOptions, 'destructive'>;
   deleteErrorText?: (error: unknown) => string;
   deletedText?: (row: TRow) => string;
+  /** Called after every change that went through (save, delete, row action): cached copies are stale. */
+  onChanged?: () => void;
 }
 
 export interface RowAction<T> {
@@ -172,6 +174,7 @@ export function useCatalogue<
       // An older failure no longer holds once a change went through.
       setError('');
       if (savedText) setSuccess(savedText(form, !editing));
+      configRef.current.onChanged?.();
       void reload();
       return true;
     } catch (failure) {
@@ -200,6 +203,7 @@ export function useCatalogue<
         const result = await action.request();
         setError('');
         if (action.successText) setSuccess(action.successText(result));
+        configRef.current.onChanged?.();
         if (action.reload !== false) void reload();
         return true;
       } catch (failure) {

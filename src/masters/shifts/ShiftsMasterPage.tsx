@@ -1,5 +1,169 @@
-import { PendingScreen } from '../../app/root/PendingScreen';
+import { useState } from 'react';
+import { FormControlLabel, Switch, TextField } from '@mui/material';
+import type { GridColDef } from '@mui/x-data-grid';
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import { CataloguePage } from '../kit/CataloguePage';
+import { CatalogueDialog, FieldRow } from '../kit/CatalogueDialog';
+import { useCompanyCatalogue } from '../kit/useCompanyCatalogue';
+import {
+  DEFAULT_FLEX_WINDOW,
+  SHIFTS_CATALOGUE,
+  shiftSpan,
+  storedMinutes,
+  storedTime,
+  timeInputValue,
+  type Shift,
+} from './shifts';
+
+function YesNo({ value }: { value: unknown }) {
+  return value ? (
+    <CheckIcon fontSize="small" color="success" titleAccess="Sí" />
+  ) : (
+    <CloseIcon fontSize="small" color="disabled" titleAccess="No" />
+  );
+}
+
+/** A time to the minute; the form keeps it with ":00" seconds, "" when emptied. */
+function TimeField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      label={label}
+      type="time"
+      fullWidth
+      value={timeInputValue(value)}
+      onChange={(event) => onChange(storedTime(event.target.value))}
+      slotProps={{ inputLabel: { shrink: true } }}
+    />
+  );
+}
+
+/**
+ * The flexible band: 60 while the form holds none; the text typed stays as typed while the field has
+ * the focus, and an emptied band is the 60 it then shows.
+ */
+function BandField({ value, onChange }: { value: number; onChange: (value: number) => void }) {
+  const [typing, setTyping] = useState<string | null>(null);
+  return (
+    <TextField
+      label="Banda flexible (minutos antes/después)"
+      type="number"
+      fullWidth
+      value={typing ?? (value || DEFAULT_FLEX_WINDOW)}
+      onFocus={() => setTyping(String(value || DEFAULT_FLEX_WINDOW))}
+      onBlur={() => setTyping(null)}
+      onChange={(event) => {
+        setTyping(event.target.value);
+        onChange(storedMinutes(event.target.value) || DEFAULT_FLEX_WINDOW);
+      }}
+      helperText="Art 46: el trabajador puede iniciar la jornada dentro de esta ventana antes/después del horario pactado."
+    />
+  );
+}
+
+function SwitchField(props: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
+  return (
+    <FormControlLabel
+      label={props.label}
+      control={
+        <Switch checked={Boolean(props.checked)} onChange={(event) => props.onChange(event.target.checked)} />
+      }
+    />
+  );
+}
+
+const COLUMNS: GridColDef<Shift>[] = [
+  { field: 'id', headerName: 'Código', width: 90 },
+  { field: 'name', headerName: 'Nombre', flex: 1, minWidth: 160 },
+  {
+    field: 'start_time',
+    headerName: 'Extensión horaria (Art 25.1.f)',
+    width: 220,
+    valueGetter: (_value, row) => shiftSpan(row),
+  },
+  { field: 'break_duration_minutes', headerName: 'Colación (min)', width: 130, type: 'number' },
+  {
+    field: 'is_flexible',
+    headerName: 'Flexible (Art 46)',
+    width: 140,
+    renderCell: ({ value }) => <YesNo value={value} />,
+  },
+  {
+    field: 'is_night_shift',
+    headerName: 'Nocturno',
+    width: 110,
+    renderCell: ({ value }) => <YesNo value={value} />,
+  },
+];
 
 export function ShiftsMasterPage() {
-  return <PendingScreen title="Turnos" />;
+  const catalogue = useCompanyCatalogue(SHIFTS_CATALOGUE, [['shifts']]);
+  const { form, updateForm, bind } = catalogue;
+
+  return (
+    <CataloguePage
+      catalogue={catalogue}
+      title="Maestro de Turnos"
+      caption="Jornadas ordinarias pactadas (Art 25.1.f, Art 27.b.3)"
+      createLabel="Nuevo turno"
+      columns={COLUMNS}
+      rowIdFallback={(row) => row.name}
+      pageSize={25}
+      pageSizeOptions={[10, 25, 50, 100]}
+      compact
+    >
+      <CatalogueDialog
+        catalogue={catalogue}
+        titles={{ create: 'Nuevo turno', edit: 'Editar turno' }}
+        maxWidth="sm"
+      >
+        <TextField label="Nombre del turno" fullWidth {...bind('name')} />
+        <FieldRow>
+          <TimeField
+            label="Hora inicio"
+            value={form.start_time}
+            onChange={(start_time) => updateForm({ start_time })}
+          />
+          <TimeField
+            label="Hora término"
+            value={form.end_time}
+            onChange={(end_time) => updateForm({ end_time })}
+          />
+          <TextField
+            label="Colación (min)"
+            type="number"
+            fullWidth
+            value={form.break_duration_minutes ?? 0}
+            onChange={(event) => updateForm({ break_duration_minutes: storedMinutes(event.target.value) })}
+          />
+        </FieldRow>
+        <FieldRow>
+          <SwitchField
+            label="Flexible (Art 46)"
+            checked={form.is_flexible}
+            onChange={(is_flexible) => updateForm({ is_flexible })}
+          />
+          <SwitchField
+            label="Turno nocturno"
+            checked={form.is_night_shift}
+            onChange={(is_night_shift) => updateForm({ is_night_shift })}
+          />
+        </FieldRow>
+        {form.is_flexible && (
+          <BandField
+            value={form.flex_window_minutes}
+            onChange={(flex_window_minutes) => updateForm({ flex_window_minutes })}
+          />
+        )}
+      </CatalogueDialog>
+    </CataloguePage>
+  );
 }
