@@ -4,7 +4,8 @@ import { esES as coreEsES } from '@mui/material/locale';
 /**
  * The nearest shades of two brand colours at which small text reads at 4.5:1 (the colours
  * themselves give 3.77:1 and 3.44:1 against white): the success green behind white text (chips,
- * success toasts) and as text on white, the secondary colour as text on white.
+ * success toasts) and as text on white, the secondary colour behind white text and as text on
+ * white.
  */
 export const SUCCESS_CHIP_SHADE = '#05875f';
 export const SECONDARY_CHIP_SHADE = '#c75043';
@@ -58,6 +59,10 @@ export const appTheme = createTheme(
               },
               { props: { variant: 'outlined', color: 'success' }, style: { color: SUCCESS_CHIP_SHADE } },
               { props: { variant: 'outlined', color: 'secondary' }, style: { color: SECONDARY_CHIP_SHADE } },
+              {
+                props: { variant: 'filled', color: 'secondary' },
+                style: { backgroundColor: SECONDARY_CHIP_SHADE },
+              },
             ],
           },
         },

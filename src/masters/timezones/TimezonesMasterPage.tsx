@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { Alert, Box, Chip, InputAdornment, TextField } from '@mui/material';
-import { darken, type Theme } from '@mui/material/styles';
 import type { GridColDef } from '@mui/x-data-grid';
 import PublicIcon from '@mui/icons-material/Public';
 import SearchIcon from '@mui/icons-material/Search';
@@ -20,9 +19,6 @@ const NONE = (
   </Box>
 );
 
-/** The theme's secondary colour is too light under white text: chips take its darker shade. */
-const SECONDARY_CHIP = { bgcolor: (theme: Theme) => darken(theme.palette.secondary.main, 0.3) };
-
 const COLUMNS: GridColDef<TimeZoneRow>[] = [
   {
     field: 'group',
@@ -30,14 +26,7 @@ const COLUMNS: GridColDef<TimeZoneRow>[] = [
     width: 150,
     renderCell: ({ row }) => {
       const color = groupColor(row.group);
-      return (
-        <Chip
-          size="small"
-          label={row.group}
-          color={color}
-          sx={color === 'secondary' ? SECONDARY_CHIP : undefined}
-        />
-      );
+      return <Chip size="small" label={row.group} color={color} />;
     },
   },
   { field: 'label', headerName: 'Nombre', flex: 1, minWidth: 200 },
@@ -70,11 +59,7 @@ const COLUMNS: GridColDef<TimeZoneRow>[] = [
     headerName: 'Sucursales que la usan',
     width: 190,
     renderCell: ({ value }) =>
-      value > 0 ? (
-        <Chip size="small" color="secondary" sx={SECONDARY_CHIP} label={`${value} sucursal(es)`} />
-      ) : (
-        NONE
-      ),
+      value > 0 ? <Chip size="small" color="secondary" label={`${value} sucursal(es)`} /> : NONE,
   },
 ];
 
