@@ -15,7 +15,7 @@ export function presentBranch(ctx: Ctx, branch: Row) {
   };
 }
 
-/** Branches, shifts, holidays, job titles and schedule types. */
+/** Branches, shifts, job titles and schedule types. */
 export function registerLookupRoutes(api: FastifyInstance, ctx: Ctx) {
   const ofCompany = (table: string, company: number) =>
     ctx.db.table(table).filter((row) => row.company === company);
@@ -33,15 +33,6 @@ export function registerLookupRoutes(api: FastifyInstance, ctx: Ctx) {
     listPage(request, ofCompany('shifts', companyScope(ctx, request)), {
       defaultOrdering: 'start_time,name',
       searchFields: ['name'],
-    }),
-  );
-
-  // The national catalogue is shared by every company; a few years fit in one page.
-  api.get('/attendance/holidays/', async (request) =>
-    listPage(request, ctx.db.table('holidays'), {
-      defaultOrdering: 'date',
-      searchFields: ['name'],
-      defaultPageSize: 500,
     }),
   );
 

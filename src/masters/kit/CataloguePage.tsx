@@ -30,6 +30,8 @@ export interface CataloguePageProps<TRow extends object> {
   createLabel?: string;
   /** Controls at the right of the heading, before the create button. */
   headerExtra?: ReactNode;
+  /** A standing note under the heading, before the alerts. */
+  notice?: ReactNode;
   /** Where the success text shows: under the error alert, or fixed at the bottom-right corner. */
   successPlacement?: 'inline' | 'corner';
   /** Content between the alerts and the grid (notes, a search field). */
@@ -57,6 +59,20 @@ export interface CataloguePageProps<TRow extends object> {
   children?: ReactNode;
 }
 
+const generatedIds = new WeakMap<object, string>();
+let generatedCount = 0;
+
+/** A row identity made up for a row without an `id`, the same for the same row object. */
+export function generatedRowId(row: object): string {
+  let key = generatedIds.get(row);
+  if (!key) {
+    generatedCount += 1;
+    key = `row-${generatedCount}`;
+    generatedIds.set(row, key);
+  }
+  return key;
+}
+
 export function deleteKey(row: object): string {
   return `delete:${String((row as { id?: unknown }).id)}`;
 }
@@ -74,7 +90,11 @@ export function EditDeleteActions<TRow extends object>({
   const numbered = recordId((row as { id?: unknown }).id) !== null;
   return (
     <>
-      <RowIconButton title="Editar" icon={<EditIcon fontSize="small" />} onClick={() => catalogue.openEdit(row)} />
+      <RowIconButton
+        title="Editar"
+        icon={<EditIcon fontSize="small" />}
+        onClick={() => catalogue.openEdit(row)}
+      />
       {canDelete && (
         <RowIconButton
           title="Eliminar"
@@ -152,6 +172,7 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
           )}
         </Stack>
       </Stack>
+      {props.notice && <Box sx={{ mb: 2 }}>{props.notice}</Box>}
       <Stack spacing={1} sx={{ mb: catalogue.error || (successAlert && !corner) ? 2 : 0 }}>
         {catalogue.error && (
           <Alert severity="error" onClose={() => catalogue.setError('')}>

@@ -17,6 +17,11 @@ export interface CatalogueConfig<TRow extends object, TForm extends object, TLis
   listParams?: ListParams;
   /** Reads the main list another way (a cached list); every page of `resource` unless given. */
   loadRows?: () => Promise<TRow[]>;
+  /**
+   * The list is the caller's own (a cached list it shows through `CataloguePage`'s `rows`): the hook
+   * reads no list and, after each change, runs this instead of reading the list again.
+   */
+  refresh?: () => Promise<unknown>;
   /** Lists the dialog needs, loaded with the main list; one failure leaves every list unchanged. */
   pickLists?: { [K in keyof TLists]: ListSource };
   emptyForm: TForm;
@@ -80,7 +85,7 @@ export function useCatalogue<
 
   const [rows, setRows] = useState<TRow[]>([]);
   const [lists, setLists] = useState<TLists>(() => emptyListsOf<TLists>(config.pickLists));
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(!config.refresh);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -113,7 +118,13 @@ export function useCatalogue<
   }, []);
 
   useEffect(() => {
-    void reload();
+    if (!configRef.current.refresh) void reload();
+  }, [reload]);
+
+  /** The list read again after a change. */
+  const reloadAfterChange = useCallback(() => {
+    const { refresh } = configRef.current;
+    void (refresh ? refresh() : reload());
   }, [reload]);
 
   const openCreate = useCallback(() => {
@@ -172,7 +183,7 @@ export function useCatalogue<
       // An older failure no longer holds once a change went through.
       setError('');
       if (savedText) setSuccess(savedText(form, !editing));
-      void reload();
+      reloadAfterChange();
       return true;
     } catch (failure) {
       setDialogError(saveErrorText(failure));
@@ -181,7 +192,7 @@ export function useCatalogue<
       savingRef.current = false;
       setSaving(false);
     }
-  }, [form, reload]);
+  }, [form, reloadAfterChange]);
 
   const setBusy = (key: string, busy: boolean) => {
     if (busy) busyRef.current.add(key);
@@ -200,7 +211,7 @@ export function useCatalogue<
         const result = await action.request();
         setError('');
         if (action.successText) setSuccess(action.successText(result));
-        if (action.reload !== false) void reload();
+        if (action.reload !== false) reloadAfterChange();
         return true;
       } catch (failure) {
         setError(action.errorText(failure));
@@ -209,7 +220,7 @@ export function useCatalogue<
         setBusy(key, false);
       }
     },
-    [confirm, reload],
+    [confirm, reloadAfterChange],
   );
 
   const remove = useCallback(
