@@ -1,9 +1,9 @@
-import { Alert, Chip, FormControlLabel, Switch, TextField, Tooltip } from '@mui/material';
+import { Alert, Chip, TextField, Tooltip } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import LockIcon from '@mui/icons-material/Lock';
 import { CataloguePage } from '../kit/CataloguePage';
-import { CatalogueDialog, SelectField } from '../kit/CatalogueDialog';
+import { CatalogueDialog, SelectField, SwitchField } from '../kit/CatalogueDialog';
 import { ActiveMark } from '../kit/ActiveMark';
 import { useCatalogue } from '../kit/useCatalogue';
 import {
@@ -82,6 +82,7 @@ export function AbsenceReasonsMasterPage() {
       columns={COLUMNS}
       rowIdFallback={(row) => row.code}
       canDelete={(row) => !row.is_system}
+      actionsFirst
       pageSize={25}
       pageSizeOptions={[25, 50, 100]}
       compact
@@ -116,23 +117,15 @@ export function AbsenceReasonsMasterPage() {
           helperText="Cuando se cree una ausencia con este motivo, ¿se considera justificada o injustificada por defecto?"
           onChange={(default_type) => updateForm({ default_type })}
         />
-        <FormControlLabel
-          control={
-            <Switch
-              checked={Boolean(form.requires_proof)}
-              onChange={(event) => updateForm({ requires_proof: event.target.checked })}
-            />
-          }
+        <SwitchField
           label="¿Requiere adjuntar documentación?"
+          checked={Boolean(form.requires_proof)}
+          onChange={(requires_proof) => updateForm({ requires_proof })}
         />
-        <FormControlLabel
-          control={
-            <Switch
-              checked={Boolean(form.is_active)}
-              onChange={(event) => updateForm({ is_active: event.target.checked })}
-            />
-          }
+        <SwitchField
           label="Activo"
+          checked={Boolean(form.is_active)}
+          onChange={(is_active) => updateForm({ is_active })}
         />
       </CatalogueDialog>
     </CataloguePage>

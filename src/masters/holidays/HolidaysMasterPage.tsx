@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Button, Chip, FormControlLabel, MenuItem, Switch, TextField } from '@mui/material';
+import { Button, Chip, MenuItem, TextField } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import EventIcon from '@mui/icons-material/Event';
 import { useQueryClient } from '@tanstack/react-query';
 import { useHolidays } from '../../app/lookups/lookupHooks';
 import { CataloguePage, generatedRowId } from '../kit/CataloguePage';
-import { CatalogueDialog } from '../kit/CatalogueDialog';
+import { CatalogueDialog, SwitchField } from '../kit/CatalogueDialog';
 import { formatDetail } from '../kit/errorFormat';
 import { useCatalogue } from '../kit/useCatalogue';
 import {
@@ -128,14 +128,10 @@ export function HolidaysMasterPage() {
           placeholder="Ej: Año Nuevo, Día del Trabajador"
           {...bind('name')}
         />
-        <FormControlLabel
-          control={
-            <Switch
-              checked={Boolean(form.is_irrenunciable)}
-              onChange={(event) => updateForm({ is_irrenunciable: event.target.checked })}
-            />
-          }
+        <SwitchField
           label="Irrenunciable (Art 35 ter — comercio cierra obligatoriamente)"
+          checked={Boolean(form.is_irrenunciable)}
+          onChange={(is_irrenunciable) => updateForm({ is_irrenunciable })}
         />
       </CatalogueDialog>
     </CataloguePage>

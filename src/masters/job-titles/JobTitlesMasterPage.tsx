@@ -1,8 +1,8 @@
-import { FormControlLabel, Switch, TextField } from '@mui/material';
+import { TextField } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import BadgeIcon from '@mui/icons-material/Badge';
 import { CataloguePage } from '../kit/CataloguePage';
-import { CatalogueDialog } from '../kit/CatalogueDialog';
+import { CatalogueDialog, SwitchField } from '../kit/CatalogueDialog';
 import { ActiveMark } from '../kit/ActiveMark';
 import { useCatalogue } from '../kit/useCatalogue';
 import { JOB_TITLES_CATALOGUE, typedJobCode, type JobTitle } from './jobTitles';
@@ -51,14 +51,10 @@ export function JobTitlesMasterPage() {
           onChange={(event) => updateForm({ code: typedJobCode(event.target.value) })}
         />
         <TextField label="Nombre" required fullWidth {...bind('name')} />
-        <FormControlLabel
-          control={
-            <Switch
-              checked={Boolean(form.is_active)}
-              onChange={(event) => updateForm({ is_active: event.target.checked })}
-            />
-          }
+        <SwitchField
           label="Activo"
+          checked={Boolean(form.is_active)}
+          onChange={(is_active) => updateForm({ is_active })}
         />
       </CatalogueDialog>
     </CataloguePage>

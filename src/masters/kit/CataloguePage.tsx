@@ -163,7 +163,12 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
             {props.caption}
           </Typography>
         </Box>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexShrink: 0 }}>
+        <Stack
+          direction="row"
+          spacing={1}
+          useFlexGap
+          sx={{ alignItems: 'center', flexShrink: 0, flexWrap: 'wrap' }}
+        >
           {props.headerExtra}
           {props.createLabel && (
             <Button variant="contained" startIcon={<AddIcon />} onClick={catalogue.openCreate}>
