@@ -106,6 +106,8 @@ export function AbsenceReasonsMasterPage() {
           disabled={locked}
           placeholder="L.M., VAC, DUELO..."
           helperText="Sigla corta única. Para reportes Art 27."
+          // The hint stays readable while the field is locked.
+          sx={{ '& .MuiFormHelperText-root.Mui-disabled': { color: 'text.secondary' } }}
           value={form.code ?? ''}
           onChange={(event) => updateForm({ code: event.target.value.slice(0, REASON_CODE_MAX) })}
         />
