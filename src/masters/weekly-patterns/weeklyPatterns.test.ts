@@ -7,10 +7,11 @@ import {
   removeLastWeek,
   weeklyPatternBody,
   WEEKDAY_SHIFT_KEYS,
+  type WeekDays,
   type WeeklyPattern,
 } from './weeklyPatterns';
 
-const rest = Object.fromEntries(WEEKDAY_SHIFT_KEYS.map((k) => [k, null]));
+const rest = Object.fromEntries(WEEKDAY_SHIFT_KEYS.map((k) => [k, null])) as WeekDays;
 
 describe('formatShiftOption', () => {
   it.each([
