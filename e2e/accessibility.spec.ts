@@ -59,10 +59,6 @@ const CONSOLE_PLACEHOLDERS = [
   '/ops/overtime',
   '/ops/leaves',
   '/ops/documents',
-  '/masters/weekly-patterns',
-  '/masters/holidays',
-  '/masters/job-titles',
-  '/masters/absence-reasons',
   '/admin/users',
   '/admin/permissions',
   '/billing',
@@ -195,6 +191,29 @@ test('every console placeholder has no serious accessibility findings', async ({
   for (const path of CONSOLE_PLACEHOLDERS) {
     await openConsoleScreen(page, path);
     await expectAccessible(page, path);
+  }
+});
+
+test('the weekly patterns, holidays, job titles and absence reasons screens have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'admin@zubreo.cl');
+  const screens: Array<[string, RegExp, string, string]> = [
+    ['/masters/weekly-patterns', /Rotativo mañana, tarde y noche/, 'Editar', 'Editar patrón'],
+    ['/masters/holidays', /Año Nuevo/, 'Editar', 'Editar feriado'],
+    ['/masters/job-titles', /Supervisor/, 'Editar', 'Editar cargo'],
+    ['/masters/absence-reasons', /Vacaciones/, 'Editar', 'Editar motivo'],
+  ];
+  for (const [path, row, button, dialog] of screens) {
+    await openConsoleScreen(page, path);
+    await ready(page, page.getByRole('row', { name: row }).first());
+    await expectAccessible(page, path);
+    await page.getByRole('row', { name: row }).first().getByRole('button', { name: button }).click();
+    await ready(page, page.getByRole('dialog', { name: dialog }));
+    await expectAccessible(page, `${path} (${dialog})`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   }
 });
 

@@ -9,6 +9,7 @@ import { registerLookupRoutes } from './lookups.js';
 import { registerSessionRoutes } from './session.js';
 import { registerReportRoutes } from './reports.js';
 import { registerDeviceRoutes } from './devices.js';
+import { registerMasterCatalogueRoutes } from './masterCatalogues.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -23,4 +24,5 @@ export const API_MODULES: ApiModule[] = [
   registerPunchRoutes,
   registerReportRoutes,
   registerDeviceRoutes,
+  registerMasterCatalogueRoutes,
 ];

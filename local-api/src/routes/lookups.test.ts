@@ -34,19 +34,6 @@ describe('lookup lists', () => {
     expect((await employer('GET', '/core/branches/', { company: 2 })).statusCode).toBe(403);
   });
 
-  it('gives every holiday of the catalogue in one page, filtered by date when asked', async () => {
-    const { as, ctx } = await start();
-    const admin = await as('admin@zubreo.cl');
-    const all = (await admin('GET', '/attendance/holidays/')).json();
-    expect(all.results).toHaveLength(ctx.db.table('holidays').length);
-    const year = all.results[20].date.slice(0, 4);
-    const some = (
-      await admin('GET', `/attendance/holidays/?date__gte=${year}-01-01&date__lte=${year}-12-31`)
-    ).json();
-    expect(some.results.length).toBeGreaterThan(10);
-    expect(some.results.every((h: { date: string }) => h.date.startsWith(year))).toBe(true);
-  });
-
   it('lists the job titles of the company workers once each, as texts', async () => {
     const { as } = await start();
     const admin = await as('admin@zubreo.cl');

@@ -1,26 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { companyScope } from '../auth.js';
-import { listPage } from '../list.js';
 import { registerBranchRoutes } from './branches.js';
 import { registerShiftRoutes } from './shifts.js';
 
-/** Branches, zones, time zones, shifts, holidays, job titles and schedule types. */
+/** Branches, zones, time zones, shifts, job titles and schedule types. */
 export function registerLookupRoutes(api: FastifyInstance, ctx: Ctx) {
   const ofCompany = (table: string, company: number) =>
     ctx.db.table(table).filter((row) => row.company === company);
 
   registerBranchRoutes(api, ctx);
   registerShiftRoutes(api, ctx);
-
-  // The national catalogue is shared by every company; a few years fit in one page.
-  api.get('/attendance/holidays/', async (request) =>
-    listPage(request, ctx.db.table('holidays'), {
-      defaultOrdering: 'date',
-      searchFields: ['name'],
-      defaultPageSize: 500,
-    }),
-  );
 
   /** The job titles the company's workers hold (free text), each once. */
   api.get('/core/employees/job-titles/', async (request) => {

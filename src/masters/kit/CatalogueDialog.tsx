@@ -7,8 +7,10 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
+  FormControlLabel,
   MenuItem,
   Stack,
+  Switch,
   TextField,
   type Breakpoint,
 } from '@mui/material';
@@ -132,5 +134,23 @@ export function SelectField({
         </MenuItem>
       ))}
     </TextField>
+  );
+}
+
+/** A labelled on/off switch of a dialog. */
+export function SwitchField({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />}
+      label={label}
+    />
   );
 }

@@ -67,6 +67,20 @@ export interface CataloguePageProps<TRow extends object> {
   children?: ReactNode;
 }
 
+const generatedIds = new WeakMap<object, string>();
+let generatedCount = 0;
+
+/** A row identity made up for a row without an `id`, the same for the same row object. */
+export function generatedRowId(row: object): string {
+  let key = generatedIds.get(row);
+  if (!key) {
+    generatedCount += 1;
+    key = `row-${generatedCount}`;
+    generatedIds.set(row, key);
+  }
+  return key;
+}
+
 export function deleteKey(row: object): string {
   return `delete:${String((row as { id?: unknown }).id)}`;
 }
@@ -84,7 +98,11 @@ export function EditDeleteActions<TRow extends object>({
   const numbered = recordId((row as { id?: unknown }).id) !== null;
   return (
     <>
-      <RowIconButton title="Editar" icon={<EditIcon fontSize="small" />} onClick={() => catalogue.openEdit(row)} />
+      <RowIconButton
+        title="Editar"
+        icon={<EditIcon fontSize="small" />}
+        onClick={() => catalogue.openEdit(row)}
+      />
       {canDelete && (
         <RowIconButton
           title="Eliminar"
@@ -153,7 +171,12 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
             {props.caption}
           </Typography>
         </Box>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexShrink: 0 }}>
+        <Stack
+          direction="row"
+          spacing={1}
+          useFlexGap
+          sx={{ alignItems: 'center', flexShrink: 0, flexWrap: 'wrap' }}
+        >
           {props.headerExtra}
           {props.createLabel && (
             <Button variant="contained" startIcon={<AddIcon />} onClick={catalogue.openCreate}>

@@ -13,7 +13,14 @@ export interface RowIconButtonProps {
 }
 
 /** One small icon button of a grid row, with its tooltip also while disabled. */
-export function RowIconButton({ title, icon, onClick, disabled, color = 'default', iconColor }: RowIconButtonProps) {
+export function RowIconButton({
+  title,
+  icon,
+  onClick,
+  disabled,
+  color = 'default',
+  iconColor,
+}: RowIconButtonProps) {
   return (
     <Tooltip title={title}>
       <span>

@@ -17,6 +17,11 @@ export interface CatalogueConfig<TRow extends object, TForm extends object, TLis
   listParams?: ListParams;
   /** Reads the main list another way (a cached list); every page of `resource` unless given. */
   loadRows?: () => Promise<TRow[]>;
+  /**
+   * The list is the caller's own (a cached list it shows through `CataloguePage`'s `rows`): the hook
+   * reads no list and, after each change, runs this instead of reading the list again.
+   */
+  refresh?: () => Promise<unknown>;
   /** Lists the dialog needs, loaded with the main list; one failure leaves every list unchanged. */
   pickLists?: { [K in keyof TLists]: ListSource };
   emptyForm: TForm;
@@ -82,7 +87,7 @@ export function useCatalogue<
 
   const [rows, setRows] = useState<TRow[]>([]);
   const [lists, setLists] = useState<TLists>(() => emptyListsOf<TLists>(config.pickLists));
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(!config.refresh);
   const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -115,7 +120,13 @@ export function useCatalogue<
   }, []);
 
   useEffect(() => {
-    void reload();
+    if (!configRef.current.refresh) void reload();
+  }, [reload]);
+
+  /** The list read again after a change. */
+  const reloadAfterChange = useCallback(() => {
+    const { refresh } = configRef.current;
+    void (refresh ? refresh() : reload());
   }, [reload]);
 
   const openCreate = useCallback(() => {
@@ -175,7 +186,7 @@ export function useCatalogue<
       setError('');
       if (savedText) setSuccess(savedText(form, !editing));
       configRef.current.onChanged?.();
-      void reload();
+      reloadAfterChange();
       return true;
     } catch (failure) {
       setDialogError(saveErrorText(failure));
@@ -184,7 +195,7 @@ export function useCatalogue<
       savingRef.current = false;
       setSaving(false);
     }
-  }, [form, reload]);
+  }, [form, reloadAfterChange]);
 
   const setBusy = (key: string, busy: boolean) => {
     if (busy) busyRef.current.add(key);
@@ -204,7 +215,7 @@ export function useCatalogue<
         setError('');
         if (action.successText) setSuccess(action.successText(result));
         configRef.current.onChanged?.();
-        if (action.reload !== false) void reload();
+        if (action.reload !== false) reloadAfterChange();
         return true;
       } catch (failure) {
         setError(action.errorText(failure));
@@ -213,7 +224,7 @@ export function useCatalogue<
         setBusy(key, false);
       }
     },
-    [confirm, reload],
+    [confirm, reloadAfterChange],
   );
 
   const remove = useCallback(

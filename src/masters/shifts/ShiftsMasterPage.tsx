@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { FormControlLabel, Switch, TextField } from '@mui/material';
+import { TextField } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
-import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
+import { ActiveMark } from '../kit/ActiveMark';
 import { CataloguePage } from '../kit/CataloguePage';
-import { CatalogueDialog, FieldRow } from '../kit/CatalogueDialog';
+import { CatalogueDialog, FieldRow, SwitchField } from '../kit/CatalogueDialog';
 import { useCompanyCatalogue } from '../kit/useCompanyCatalogue';
 import {
   DEFAULT_FLEX_WINDOW,
@@ -15,14 +14,6 @@ import {
   timeInputValue,
   type Shift,
 } from './shifts';
-
-function YesNo({ value }: { value: unknown }) {
-  return value ? (
-    <CheckIcon fontSize="small" color="success" titleAccess="Sí" />
-  ) : (
-    <CloseIcon fontSize="small" color="disabled" titleAccess="No" />
-  );
-}
 
 /** A time to the minute; the form keeps it with ":00" seconds, "" when emptied. */
 function TimeField({
@@ -69,17 +60,6 @@ function BandField({ value, onChange }: { value: number; onChange: (value: numbe
   );
 }
 
-function SwitchField(props: { label: string; checked: boolean; onChange: (checked: boolean) => void }) {
-  return (
-    <FormControlLabel
-      label={props.label}
-      control={
-        <Switch checked={Boolean(props.checked)} onChange={(event) => props.onChange(event.target.checked)} />
-      }
-    />
-  );
-}
-
 const COLUMNS: GridColDef<Shift>[] = [
   { field: 'id', headerName: 'Código', width: 90 },
   { field: 'name', headerName: 'Nombre', flex: 1, minWidth: 160 },
@@ -94,13 +74,13 @@ const COLUMNS: GridColDef<Shift>[] = [
     field: 'is_flexible',
     headerName: 'Flexible (Art 46)',
     width: 140,
-    renderCell: ({ value }) => <YesNo value={value} />,
+    renderCell: ({ value }) => <ActiveMark value={Boolean(value)} />,
   },
   {
     field: 'is_night_shift',
     headerName: 'Nocturno',
     width: 110,
-    renderCell: ({ value }) => <YesNo value={value} />,
+    renderCell: ({ value }) => <ActiveMark value={Boolean(value)} />,
   },
 ];
 
@@ -148,12 +128,12 @@ export function ShiftsMasterPage() {
         <FieldRow>
           <SwitchField
             label="Flexible (Art 46)"
-            checked={form.is_flexible}
+            checked={Boolean(form.is_flexible)}
             onChange={(is_flexible) => updateForm({ is_flexible })}
           />
           <SwitchField
             label="Turno nocturno"
-            checked={form.is_night_shift}
+            checked={Boolean(form.is_night_shift)}
             onChange={(is_night_shift) => updateForm({ is_night_shift })}
           />
         </FieldRow>
