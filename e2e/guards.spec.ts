@@ -41,6 +41,9 @@ test('an expired access token is renewed on a real request without the user noti
   const { pair } = await signInAs(page, api, 'empleador@losandes.cl');
   await page.goto('/dashboard');
   await expect(page).toHaveURL(/\/dashboard$/);
+  // The console's own start-up requests must be done: one still out when the clock moves would be
+  // refused and refresh the token before the reload this test is about.
+  await page.waitForLoadState('networkidle');
   await api.moveClock(10 * 60_000);
   // The profile read at the next start meets the expired token: one refresh, then a retry that succeeds.
   const refreshed = page.waitForResponse(

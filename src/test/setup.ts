@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+
+// A data grid's first render can take over a second on a busy machine (CI runs every suite at once).
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
