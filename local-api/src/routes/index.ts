@@ -9,6 +9,9 @@ import { registerLookupRoutes } from './lookups.js';
 import { registerSessionRoutes } from './session.js';
 import { registerReportRoutes } from './reports.js';
 import { registerDeviceRoutes } from './devices.js';
+import { registerVerifyRoutes } from './verify.js';
+import { registerDashboardRoutes } from './dashboard.js';
+import { registerAuditRoutes } from './audit.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -23,4 +26,7 @@ export const API_MODULES: ApiModule[] = [
   registerPunchRoutes,
   registerReportRoutes,
   registerDeviceRoutes,
+  registerVerifyRoutes,
+  registerDashboardRoutes,
+  registerAuditRoutes,
 ];

@@ -3,6 +3,7 @@ import { seedCore, type SeedOptions } from './core.js';
 import { seedHistory } from './history.js';
 import { seedCompensation } from './compensation.js';
 import { seedDevices } from './devices.js';
+import { seedAudit } from './audit.js';
 
 export type { SeedOptions };
 
@@ -13,5 +14,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedHistory(db, options);
   seedCompensation(db, options);
   seedDevices(db, options);
+  seedAudit(db, options);
   return db;
 }
