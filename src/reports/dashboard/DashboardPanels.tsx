@@ -88,6 +88,7 @@ export function TrendBars({ trend }: { trend: DashboardStats['trend_7d'] }) {
           <Tooltip title={`${day.present} trabajadores · ${day.date}`}>
             <Box
               data-testid="trend-bar"
+              role="img"
               sx={{
                 width: '70%',
                 height: trendBarHeight(day.pct, trend),
@@ -112,7 +113,15 @@ export function TopBranches({ branches }: { branches: DashboardStats['top_branch
     <Stack spacing={1.5}>
       {branches.map((branch, i) => (
         <Stack key={`${branch.name}-${i}`} direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Avatar sx={{ width: 28, height: 28, fontSize: 14, bgcolor: i === 0 ? 'primary.main' : '#94a3b8' }}>
+          <Avatar
+            sx={{
+              width: 28,
+              height: 28,
+              fontSize: 14,
+              bgcolor: i === 0 ? 'primary.main' : '#94a3b8',
+              color: i === 0 ? undefined : '#0f172a',
+            }}
+          >
             {i + 1}
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -144,7 +153,9 @@ export function RecentActivity({ items }: { items: DashboardStats['recent_activi
     <Stack spacing={1.5}>
       {items.map((item) => (
         <Stack key={item.id} direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Avatar sx={{ width: 36, height: 36, fontSize: 14 }}>{initialsOf(item.employee_name)}</Avatar>
+          <Avatar sx={{ width: 36, height: 36, fontSize: 14, bgcolor: 'primary.main' }}>
+            {initialsOf(item.employee_name)}
+          </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="body2" sx={{ fontWeight: 700 }}>
               {item.employee_name}
