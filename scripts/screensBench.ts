@@ -2,11 +2,13 @@
  * Times two console screens' own work on 100 lines: the audit CSV of a page, and the records
  * list drawing a page of 100 punches (in jsdom, virtualisation off so every line is drawn).
  */
-import { JSDOM } from 'jsdom';
 
 // The production build of React is what users run.
 process.env.NODE_ENV = 'production';
 
+// Loaded by name: jsdom ships no types, and the screens are type-checked with the app, not here.
+const load = (specifier: string) => import(specifier);
+const { JSDOM } = await load('jsdom');
 const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
   url: 'http://localhost/',
   pretendToBeVisual: true,
@@ -63,7 +65,7 @@ const { flushSync } = await import('react-dom');
 const { QueryClient, QueryClientProvider } = await import('@tanstack/react-query');
 const { ThemeProvider } = await import('@mui/material');
 const { appTheme } = await import('../src/app/root/appTheme');
-const { AttendanceRecordsPage } = await import('../src/reports/records/AttendanceRecordsPage');
+const { AttendanceRecordsPage } = await load('../src/reports/records/AttendanceRecordsPage.tsx');
 
 const rows = Array.from({ length: 100 }, (_v, i) => ({
   id: i + 1,
@@ -116,3 +118,5 @@ renderRuns.sort((a, b) => a - b);
 console.log(
   `${'lista de marcas (100)'.padEnd(28)} ${renderRuns[2].toFixed(0).padStart(7)} ms (mediana de 5; ${lastDrawn} líneas dibujadas)`,
 );
+
+export {};
