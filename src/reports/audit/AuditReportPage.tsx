@@ -174,6 +174,7 @@ export function AuditReportPage() {
           size="small"
           value={filters.action}
           onChange={set('action')}
+          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
           sx={{ minWidth: 160 }}
         >
           {ACTIONS.map(([value, label]) => (
@@ -188,6 +189,7 @@ export function AuditReportPage() {
           size="small"
           value={filters.contentType}
           onChange={set('contentType')}
+          slotProps={{ inputLabel: { shrink: true }, select: { displayEmpty: true } }}
           sx={{ minWidth: 200 }}
         >
           <MenuItem value="">(todos)</MenuItem>
