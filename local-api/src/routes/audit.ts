@@ -7,7 +7,8 @@ import { addDays } from '../dates.js';
 import { instantOf } from './reports.js';
 
 export interface AuditLine extends Row {
-  company: number | null;
+  /** The company whose trail holds the line; kept apart from `company` so a line never ties a company down. */
+  trail_company: number | null;
   timestamp: string;
   actor_email: string;
   remote_addr: string;
@@ -123,7 +124,7 @@ export function installAuditTrail(app: FastifyInstance, ctx: Ctx) {
     const row = after ?? write.before;
     const user = (request as { user?: { email?: string } | null }).user;
     ctx.db.insert<AuditLine>(AUDIT_TABLE, {
-      company: typeof row?.company === 'number' ? row.company : write.table === 'companies' ? id : null,
+      trail_company: typeof row?.company === 'number' ? row.company : write.table === 'companies' ? id : null,
       timestamp: ctx.now().toISOString(),
       actor_email: user?.email ?? '',
       remote_addr: request.ip ?? '',
@@ -149,7 +150,7 @@ export function registerAuditRoutes(api: FastifyInstance, ctx: Ctx) {
   const companyLines = (request: FastifyRequest) => {
     requireRole(request, ['admin', 'employer_admin']);
     const company = companyScope(ctx, request);
-    return ctx.db.table<AuditLine>(AUDIT_TABLE).filter((line) => line.company === company);
+    return ctx.db.table<AuditLine>(AUDIT_TABLE).filter((line) => line.trail_company === company);
   };
 
   api.get('/audit/activity/filters/', async (request) => {

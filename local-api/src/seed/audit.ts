@@ -27,7 +27,7 @@ export function seedAudit(db: Db, options: SeedOptions) {
   const at = (hoursBack: number) => new Date(options.today.getTime() - hoursBack * HOUR_MS).toISOString();
   const line = (hoursBack: number, fields: Record<string, unknown>) =>
     db.insert('audit_log', {
-      company: losAndes.id,
+      trail_company: losAndes.id,
       timestamp: at(hoursBack),
       actor_email: 'empleador@losandes.cl',
       remote_addr: '190.98.12.44',
