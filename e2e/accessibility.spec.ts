@@ -40,19 +40,15 @@ async function ready(page: Page, shown: Locator) {
 
 /** Every console screen that is still a placeholder, so that each new screen is checked as it lands. */
 const CONSOLE_PLACEHOLDERS = [
-  '/dashboard',
-  '/attendance',
   '/devices',
   '/messages',
   '/reports/daily-journey',
   '/reports/sundays',
   '/reports/shift-changes',
   '/reports/incidents',
-  '/reports/verify-hash',
   '/tutoriales',
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
-  '/reports-internal/audit',
   '/settings/parameters',
   '/ops/modifications',
   '/ops/shifts-calendar',
@@ -183,6 +179,32 @@ test('the attendance report with results has no serious accessibility findings',
   await page.getByRole('button', { name: 'Buscar Registros' }).click();
   await ready(page, page.getByTestId('worker-card').first());
   await expectAccessible(page, '/reports/attendance (con resultados)');
+});
+
+test('the records list, dashboard, verification and audit screens with data have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  const [record] = await api.table<{ verification_hash: string }>('records');
+  await page.goto(`/verify/${record.verification_hash}`);
+  await ready(page, page.getByText('Comprobante válido'));
+  await expectAccessible(page, '/verify/<hash> (válido)');
+
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/attendance');
+  await ready(page, page.getByRole('row').nth(1));
+  await expectAccessible(page, '/attendance');
+  await openConsoleScreen(page, '/dashboard');
+  await ready(page, page.getByText('Actividad reciente'));
+  await expectAccessible(page, '/dashboard');
+  await openConsoleScreen(page, '/reports/verify-hash');
+  await page.getByLabel('Código hash SHA-256').fill(record.verification_hash);
+  await page.getByRole('button', { name: 'Verificar', exact: true }).click();
+  await ready(page, page.getByText('Comprobante válido'));
+  await expectAccessible(page, '/reports/verify-hash (válido)');
+  await openConsoleScreen(page, '/reports-internal/audit');
+  await ready(page, page.getByRole('button', { name: 'Ver detalle' }).first());
+  await expectAccessible(page, '/reports-internal/audit');
 });
 
 test('every console placeholder has no serious accessibility findings', async ({ page, api }) => {

@@ -39,3 +39,4 @@ const pdf = await time('PDF', async () => (await buildPdf(request)).output('arra
 const docx = await time('documento (docx)', () => buildWordFile(request));
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 console.log(`tamaños: xlsx ${kb(xlsx.size)}, pdf ${kb(pdf.byteLength)}, docx ${kb(docx.size)}`);
+await import('./screensBench');

@@ -13,6 +13,7 @@ import { installAuth } from './auth.js';
 import { buildSeed } from './seed/index.js';
 import type { Settings } from './settings.js';
 import { registerTesting } from './testing.js';
+import { installAuditTrail } from './routes/audit.js';
 import { API_MODULES } from './routes/index.js';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -90,6 +91,7 @@ export async function buildServer(settings: Settings, options: { today?: () => D
   };
   if (!(settings.dataFile && db.persistTo(settings.dataFile))) reset();
 
+  installAuditTrail(app, ctx);
   // Every change a request made is on disk before its answer leaves.
   app.addHook('onSend', async (_request, _reply, payload) => {
     db.commit();

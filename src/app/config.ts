@@ -2,7 +2,8 @@
  * Build settings, read once from `import.meta.env.VITE_*`. The defaults work against the local API
  * stand-in, which serves the app and `/api/v1` on one origin.
  */
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (the bench scripts under tsx) there is no `import.meta.env`: every default applies.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[`VITE_${name}`];

@@ -10,6 +10,9 @@ import { registerSessionRoutes } from './session.js';
 import { registerReportRoutes } from './reports.js';
 import { registerDeviceRoutes } from './devices.js';
 import { registerMasterCatalogueRoutes } from './masterCatalogues.js';
+import { registerVerifyRoutes } from './verify.js';
+import { registerDashboardRoutes } from './dashboard.js';
+import { registerAuditRoutes } from './audit.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -25,4 +28,7 @@ export const API_MODULES: ApiModule[] = [
   registerReportRoutes,
   registerDeviceRoutes,
   registerMasterCatalogueRoutes,
+  registerVerifyRoutes,
+  registerDashboardRoutes,
+  registerAuditRoutes,
 ];

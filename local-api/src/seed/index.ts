@@ -4,6 +4,7 @@ import { seedHistory } from './history.js';
 import { seedCompensation } from './compensation.js';
 import { seedDevices } from './devices.js';
 import { seedCatalogues } from './catalogues.js';
+import { seedAudit } from './audit.js';
 
 export type { SeedOptions };
 
@@ -15,5 +16,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedCompensation(db, options);
   seedDevices(db, options);
   seedCatalogues(db, options);
+  seedAudit(db, options);
   return db;
 }

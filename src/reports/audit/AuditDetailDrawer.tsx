@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { Box, Chip, Divider, Drawer, IconButton, Stack, Typography } from '@mui/material';
+import CloseIcon from '@mui/icons-material/Close';
+import { actionColor, capitalizeWords, changeList, kindOf, type AuditActivity } from './audit';
+
+const mono = { fontFamily: 'monospace' } as const;
+const valueText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value ?? null));
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box>
+      <Typography variant="overline" color="text.secondary">
+        {label}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+export function AuditDetailDrawer({ line, onClose }: { line: AuditActivity | null; onClose: () => void }) {
+  const changes = changeList(line?.changes);
+  return (
+    <Drawer
+      anchor="right"
+      open={line !== null}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { width: { xs: '100%', sm: 520 } } } }}
+    >
+      {line && (
+        <Stack spacing={2} sx={{ p: 3 }}>
+          <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
+            <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+              Detalle de auditoría
+            </Typography>
+            <IconButton aria-label="Cerrar" onClick={onClose}>
+              <CloseIcon />
+            </IconButton>
+          </Stack>
+          <Field label="FECHA Y HORA">
+            <Typography sx={mono}>
+              {new Date(line.timestamp).toLocaleString('es-CL', { dateStyle: 'full', timeStyle: 'long' })}
+            </Typography>
+          </Field>
+          <Field label="USUARIO">
+            <Typography>{line.actor_email}</Typography>
+            {line.remote_addr && <Typography variant="body2">IP: {line.remote_addr}</Typography>}
+          </Field>
+          <Field label="ACCIÓN">
+            <Stack direction="row" spacing={1}>
+              <Chip size="small" color={actionColor(line.action)} label={line.action} />
+              <Chip size="small" variant="outlined" label={capitalizeWords(kindOf(line))} />
+            </Stack>
+          </Field>
+          <Field label="OBJETO">
+            <Typography>{line.object_repr}</Typography>
+            <Typography variant="body2" sx={mono}>
+              PK: {line.object_pk}
+            </Typography>
+          </Field>
+          <Divider />
+          <Field label="CAMBIOS">
+            {changes.length ? (
+              <Box
+                sx={{
+                  ...mono,
+                  fontSize: 13,
+                  border: 1,
+                  borderColor: 'divider',
+                  p: 1.5,
+                  borderRadius: 1,
+                  wordBreak: 'break-word',
+                }}
+              >
+                {changes.map(([field, before, after]) => (
+                  <Box key={field} sx={{ mb: 1 }}>
+                    <div>{field}:</div>
+                    <Box sx={{ color: '#dc2626', whiteSpace: 'pre-wrap' }}>− {valueText(before)}</Box>
+                    <Box sx={{ color: '#16a34a', whiteSpace: 'pre-wrap' }}>+ {valueText(after)}</Box>
+                  </Box>
+                ))}
+              </Box>
+            ) : (
+              <Typography color="text.secondary">(sin diff disponible)</Typography>
+            )}
+          </Field>
+        </Stack>
+      )}
+    </Drawer>
+  );
+}
