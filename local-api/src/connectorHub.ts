@@ -50,7 +50,8 @@ export class ConnectorHub {
     let link = this.links.get(deviceId);
     if (!link) {
       // The demo's connector is running and recognises the demo worker; in tests a script says what happens.
-      const demo = !this.ctx.settings.testMode;
+      const device = this.ctx.db.find('devices', deviceId);
+      const demo = !this.ctx.settings.testMode && device?.demo_connector !== false;
       link = {
         online: demo,
         lastSeen: demo ? Date.now() : null,
@@ -102,6 +103,10 @@ export class ConnectorHub {
       link.results.set(cmd_id, { status: 'ok', data: { reader: 'Lector USB (simulado)' } });
     else link.results.set(cmd_id, { status: 'ok', data: {} });
     if (action === 'capture_stop') this.cancel(deviceId);
+    if (action === 'enroll_start') {
+      this.cancel(deviceId);
+      this.enroll(deviceId, params);
+    }
     if (action === 'capture_start') {
       this.cancel(deviceId);
       this.play(deviceId, link.script);
@@ -187,6 +192,44 @@ export class ConnectorHub {
         employee: { id: employee.id, full_name: employee.full_name, rut: employee.rut },
         employee_name: employee.full_name,
       });
+    });
+  }
+
+  /** Three samples a moment apart, then the stored template and its copy to the company's ADMS clocks. */
+  private enroll(deviceId: number, params: unknown) {
+    const { db } = this.ctx;
+    const { employee_id, finger } = (params ?? {}) as { employee_id?: number; finger?: string };
+    const device = db.find('devices', deviceId);
+    const employee = typeof employee_id === 'number' ? db.find('employees', employee_id) : undefined;
+    const step = this.link(deviceId).script.delay_ms ?? TEST_DELAY_MS;
+    if (!device || !employee || employee.company !== device.company) {
+      this.later(deviceId, step, () =>
+        this.emit(deviceId, 'BACKEND_ERROR', { error: 'El trabajador no pertenece a la empresa del reloj.' }),
+      );
+      return;
+    }
+    for (const sample of [1, 2, 3]) {
+      this.later(deviceId, step * sample, () => this.emit(deviceId, 'ENROLL_PROGRESS', { sample, total: 3 }));
+    }
+    this.later(deviceId, step * 4, () => {
+      db.update('employees', employee.id, {
+        fingerprint_has_template: true,
+        fingerprint_finger: finger ?? null,
+        fingerprint_uploaded_at: this.ctx.now().toISOString(),
+        fingerprint_quality: 80,
+      });
+      db.commit();
+      this.emit(deviceId, 'ENROLL_COMPLETE', { employee_id: employee.id, finger });
+      const adms = db
+        .table('devices')
+        .filter((d) => d.company === device.company && d.device_type === 'adms' && d.is_active).length;
+      this.later(deviceId, step, () =>
+        this.emit(deviceId, 'ENROLLMENT_SAVED', {
+          employee_id: employee.id,
+          replicated_to_adms_devices: adms,
+          device_pin: typeof employee.device_pin === 'string' ? employee.device_pin : '',
+        }),
+      );
     });
   }
 

@@ -1,7 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import type { Row } from '../db.js';
+import { companyScope, requireRole } from '../auth.js';
 import { connectorHub } from '../connectorHub.js';
-import { fail } from '../http.js';
+import { fail, fieldErrors, idParam, notFound } from '../http.js';
+import { listPage } from '../list.js';
 import { TIME_ZONE } from '../dates.js';
 
 const PUBLIC = { config: { public: true } };
@@ -18,6 +22,130 @@ export function deviceByKey(ctx: Ctx, key: unknown) {
 }
 
 const keyOf = (request: FastifyRequest<KeyQuery>) => request.query.api_key;
+
+export const DEVICE_TYPE_LABELS: Record<string, string> = {
+  usb: 'Reloj USB',
+  adms: 'Reloj ADMS',
+  web: 'Marca web',
+  mobile: 'App móvil',
+};
+
+/** A clock as the console reads it, with the live state the server works out from its heartbeats. */
+function presentDevice(ctx: Ctx, device: Row) {
+  const now = ctx.now().getTime();
+  const beat = typeof device.last_heartbeat_at === 'string' ? Date.parse(device.last_heartbeat_at) : NaN;
+  const seconds = Number.isFinite(beat) ? Math.max(0, Math.floor((now - beat) / 1000)) : null;
+  const offlineAfter = typeof device.offline_after_seconds === 'number' ? device.offline_after_seconds : 300;
+  const branch = device.branch ? ctx.db.find('branches', device.branch) : undefined;
+  return {
+    id: device.id,
+    company: device.company,
+    type: device.device_type,
+    type_label: DEVICE_TYPE_LABELS[device.device_type] ?? device.device_type,
+    serial: device.serial_number ?? '',
+    name: device.name ?? '',
+    branch: device.branch ?? null,
+    branch_name: branch?.name ?? '',
+    is_active: Boolean(device.is_active),
+    status: seconds !== null && seconds < offlineAfter ? 'online' : 'offline',
+    is_online: seconds !== null && seconds < offlineAfter,
+    offline_after_seconds: offlineAfter,
+    seconds_since_heartbeat: seconds,
+    firmware_version: device.firmware_version ?? null,
+    ip: device.ip ?? null,
+    api_key: device.api_key,
+    synced_since: device.synced_since ?? null,
+  };
+}
+
+function readDeviceForm(ctx: Ctx, company: number, body: Record<string, unknown>) {
+  const errors: Record<string, string[]> = {};
+  const type = body.type;
+  if (typeof type !== 'string' || !(type in DEVICE_TYPE_LABELS)) errors.type = ['Tipo de reloj no válido.'];
+  const serial = typeof body.serial === 'string' ? body.serial.trim() : '';
+  if (!serial) errors.serial = ['Este campo es requerido.'];
+  let branch: number | null = null;
+  if (body.branch !== undefined && body.branch !== null && body.branch !== '') {
+    const found = typeof body.branch === 'number' ? ctx.db.find('branches', body.branch) : undefined;
+    if (!found || found.company !== company) errors.branch = ['Sucursal no válida.'];
+    else branch = found.id;
+  }
+  const offline = body.offline_after_seconds;
+  if (offline !== undefined && (typeof offline !== 'number' || !Number.isInteger(offline) || offline < 30)) {
+    errors.offline_after_seconds = ['Indique un número entero de segundos (30 o más).'];
+  }
+  if (Object.keys(errors).length) fieldErrors(errors);
+  return {
+    device_type: type as string,
+    serial_number: serial,
+    name: typeof body.name === 'string' ? body.name.trim() : '',
+    branch,
+    offline_after_seconds: typeof offline === 'number' ? offline : 300,
+  };
+}
+
+const newKey = () => `zubreo-reloj-${randomBytes(16).toString('hex')}`;
+const WRITERS = ['admin', 'employer_admin'] as const;
+
+/** The company's clocks: every signed-in user of the company reads them; administrators write. */
+export function registerDeviceAdminRoutes(api: FastifyInstance, ctx: Ctx) {
+  const own = (request: FastifyRequest, id: unknown) => {
+    const company = companyScope(ctx, request);
+    const device = ctx.db.find('devices', idParam(id));
+    if (!device || device.company !== company) notFound();
+    return { company, device: device! };
+  };
+  api.get('/attendance/devices/', async (request) => {
+    const company = companyScope(ctx, request);
+    const rows = ctx.db.table('devices').filter((d) => d.company === company);
+    return listPage(
+      request,
+      rows.map((d) => presentDevice(ctx, d)),
+      { defaultPageSize: 100, maxPageSize: 500 },
+    );
+  });
+  api.get<{ Params: { id: string } }>('/attendance/devices/:id/', async (request) =>
+    presentDevice(ctx, own(request, request.params.id).device),
+  );
+  api.post<{ Body: Record<string, unknown> }>('/attendance/devices/', async (request, reply) => {
+    requireRole(request, [...WRITERS]);
+    const company = companyScope(ctx, request);
+    const form = readDeviceForm(ctx, company, request.body ?? {});
+    const device = ctx.db.insert('devices', {
+      ...form,
+      company,
+      api_key: newKey(),
+      is_active: true,
+      created_at: ctx.now().toISOString(),
+      last_heartbeat_at: null,
+      synced_since: null,
+      firmware_version: null,
+      ip: null,
+    });
+    ctx.db.commit();
+    reply.code(201);
+    return presentDevice(ctx, device);
+  });
+  api.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
+    '/attendance/devices/:id/',
+    async (request) => {
+      requireRole(request, [...WRITERS]);
+      const { company, device } = own(request, request.params.id);
+      const form = readDeviceForm(ctx, company, request.body ?? {});
+      const updated = ctx.db.update('devices', device.id, form)!;
+      ctx.db.commit();
+      return presentDevice(ctx, updated);
+    },
+  );
+  api.delete<{ Params: { id: string } }>('/attendance/devices/:id/', async (request, reply) => {
+    requireRole(request, [...WRITERS]);
+    const { device } = own(request, request.params.id);
+    ctx.db.remove('devices', device.id);
+    ctx.db.commit();
+    reply.code(204);
+    return null;
+  });
+}
 
 /** The public device endpoints, authenticated by the clock's key alone, and the connector relay. */
 export function registerDeviceRoutes(api: FastifyInstance, ctx: Ctx) {

@@ -8,7 +8,7 @@ import { registerPunchRoutes } from './punch.js';
 import { registerLookupRoutes } from './lookups.js';
 import { registerSessionRoutes } from './session.js';
 import { registerReportRoutes } from './reports.js';
-import { registerDeviceRoutes } from './devices.js';
+import { registerDeviceAdminRoutes, registerDeviceRoutes } from './devices.js';
 import { registerMasterCatalogueRoutes } from './masterCatalogues.js';
 import { registerVerifyRoutes } from './verify.js';
 import { registerDashboardRoutes } from './dashboard.js';
@@ -27,6 +27,7 @@ export const API_MODULES: ApiModule[] = [
   registerPunchRoutes,
   registerReportRoutes,
   registerDeviceRoutes,
+  registerDeviceAdminRoutes,
   registerMasterCatalogueRoutes,
   registerVerifyRoutes,
   registerDashboardRoutes,

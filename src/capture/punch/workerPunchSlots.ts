@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { MeProfile } from '../../app/root/useProfileRefresh';
 import type { PunchReceipt } from '../model/punchModel';
 import type { PendingSelfiePunch } from './submitPunch';
+import { UsbPunchSlot } from '../usb/UsbPunchSlot';
 
 /** What the worker screen tells the pieces it hosts about itself. */
 export interface WorkerScreenContext {
@@ -56,4 +57,6 @@ export interface WorkerPunchSlots {
 }
 
 /** The hosted pieces of the running app; each feature registers its own entry here. */
-export const WORKER_PUNCH_SLOTS: WorkerPunchSlots = {};
+export const WORKER_PUNCH_SLOTS: WorkerPunchSlots = {
+  usbPunch: (props) => createElement(UsbPunchSlot, props),
+};

@@ -52,6 +52,8 @@ function serve() {
     ),
     http.get(api('/core/branches/'), () => HttpResponse.json([{ id: 1, name: 'Casa Matriz Santiago' }])),
     http.get(api('/core/companies/'), () => HttpResponse.json({ count: 0, next: null, results: [] })),
+    // No USB clock: the connector counts as unavailable.
+    http.get(api('/attendance/devices/'), () => HttpResponse.json({ count: 0, next: null, results: [] })),
     http.patch(api('/core/employees/:id/'), async ({ request }) => {
       await record(request);
       return HttpResponse.json({});

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Box, Chip } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import EditIcon from '@mui/icons-material/Edit';
@@ -13,7 +13,8 @@ import { useCatalogue, type Catalogue } from '../kit/useCatalogue';
 import { formatDetail } from '../kit/errorFormat';
 import { recordId } from '../kit/catalogueApi';
 import { EmployeeDialog } from './EmployeeDialog';
-import { useConnectorStatusStandIn, type ConnectorAvailability } from './connectorStandIn';
+import { useUsbConnectorStatus, type ConnectorAvailability } from '../../capture/usb/useUsbConnectorStatus';
+import { UsbFingerprintEnrollDialog } from '../../capture/usb/UsbFingerprintEnrollDialog';
 import {
   deactivateEmployee,
   deleteEmployeeFingerprint,
@@ -57,10 +58,12 @@ function EmployeeActions({
   row,
   catalogue,
   connector,
+  onEnrol,
 }: {
   row: Employee;
   catalogue: EmployeesCatalogue;
   connector: ConnectorAvailability;
+  onEnrol(row: Employee): void;
 }) {
   const id = recordId(row.id);
   const enrolReady = connector.status === 'available' && row.consented_biometric && id !== null;
@@ -102,6 +105,7 @@ function EmployeeActions({
         title={enrolTooltip(row, connector)}
         icon={<FingerprintIcon fontSize="small" />}
         disabled={!enrolReady}
+        onClick={() => onEnrol(row)}
         iconColor={row.fingerprint_has_template ? ENROLLED_GREEN : READY_VIOLET}
       />
       {row.fingerprint_has_template && (
@@ -190,7 +194,15 @@ function employeeColumns(branches: BranchOption[]): GridColDef<Employee>[] {
 
 export function EmployeesMasterPage() {
   const catalogue = useCatalogue(EMPLOYEES_CATALOGUE);
-  const connector = useConnectorStatusStandIn();
+  const connector = useUsbConnectorStatus();
+  // The clock is taken when the dialog opens: a later poll does not move an enrolment under way.
+  const [enrolling, setEnrolling] = useState<{ row: Employee; deviceId: number; run: number } | null>(null);
+  const openEnrol = (row: Employee) => {
+    const id = recordId(row.id);
+    if (connector.deviceId !== null && id !== null) {
+      setEnrolling((held) => ({ row, deviceId: connector.deviceId!, run: (held?.run ?? 0) + 1 }));
+    }
+  };
   const branches = catalogue.lists.branches;
   const columns = useMemo(() => employeeColumns(branches), [branches]);
   const { setError, replaceRow } = catalogue;
@@ -220,10 +232,26 @@ export function EmployeesMasterPage() {
       compact
       actionsWidth={200}
       actionsFirst
-      actions={(row) => <EmployeeActions row={row} catalogue={catalogue} connector={connector} />}
+      actions={(row) => (
+        <EmployeeActions row={row} catalogue={catalogue} connector={connector} onEnrol={openEnrol} />
+      )}
       gridProps={{ processRowUpdate }}
     >
       <EmployeeDialog catalogue={catalogue} onPasswordChanged={catalogue.setSuccess} />
+      {enrolling && (
+        <UsbFingerprintEnrollDialog
+          key={enrolling.run}
+          open
+          onClose={() => setEnrolling(null)}
+          deviceId={enrolling.deviceId}
+          employeeId={recordId(enrolling.row.id)!}
+          employeeName={enrolling.row.full_name}
+          onSuccess={() => {
+            catalogue.setSuccess(`Huella enrolada para ${enrolling.row.full_name}.`);
+            void catalogue.reload();
+          }}
+        />
+      )}
     </CataloguePage>
   );
 }

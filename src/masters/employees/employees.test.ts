@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { cleanDevicePin, newPasswordProblem, updateEmployeePin, type Employee } from './employees';
 import { enrolTooltip } from './EmployeesMasterPage';
-import type { ConnectorAvailability } from './connectorStandIn';
+import type { ConnectorAvailability } from '../../capture/usb/useUsbConnectorStatus';
 
 const server = useMswServer();
 
