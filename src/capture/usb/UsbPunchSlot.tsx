@@ -24,6 +24,7 @@ export function UsbPunchSlot({ isNativeApp, profile, onPunched }: UsbPunchSlotPr
       {deviceId !== null && (
         <Box sx={{ mt: 2 }}>
           <Tooltip
+            describeChild
             title={`Lector ${connector.reader ?? ''} en "${connector.deviceName || 'remote'}" — cloud relay`}
           >
             <Button
