@@ -37,9 +37,13 @@ async function readerName(relay: ConnectorRelay, key: string): Promise<string | 
   }
 }
 
-/** One look at the company's active USB clocks: the first online one, in list order. */
+/**
+ * One look at the company's active USB clocks: the first online one, in list order. Once `live`
+ * turns false the poll sends nothing more (its answer is dropped anyway).
+ */
 export async function pollConnector(
   relay: ConnectorRelay = createClientRelay(),
+  live: () => boolean = () => true,
 ): Promise<ConnectorAvailability> {
   let devices: DeviceSummary[];
   try {
@@ -58,6 +62,7 @@ export async function pollConnector(
   const index = statuses.findIndex((s) => s.online);
   if (index < 0) return { ...UNAVAILABLE, totalUsbDevices: usb.length };
   const device = usb[index];
+  if (!live()) return UNAVAILABLE;
   return {
     status: 'available',
     deviceId: typeof device.id === 'number' ? device.id : null,
@@ -75,7 +80,7 @@ export function useUsbConnectorStatus(): ConnectorAvailability {
     let mounted = true;
     const relay = createClientRelay();
     const poll = () => {
-      void pollConnector(relay).then((next) => {
+      void pollConnector(relay, () => mounted).then((next) => {
         if (mounted) setValue(next);
       });
     };
