@@ -18,17 +18,12 @@ import {
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { createClientRelay, type ConnectorRelay } from '../connector/relay';
-import {
-  ENROLL_EVENTS,
-  openConnectorStream,
-  readNumber,
-  readText,
-  type ConnectorEvent,
-} from '../connector/connectorStream';
+import { ENROLL_EVENTS, readNumber, readText, type ConnectorEvent } from '../connector/connectorStream';
 import { errorDetail } from '../model/errorDetail';
 import { KEY_READ_FAILED, readDeviceKey } from './deviceKey';
 import { FINGERS, fingerLabel, replicationText } from './fingers';
-import { RELAY_CONNECTION_ERROR, RelayDialogTitle } from './relayDialogParts';
+import { RelayDialogTitle } from './relayDialogParts';
+import { openRelaySession } from './relaySession';
 
 export type UsbEnrollStatus = 'idle' | 'starting' | 'enrolling' | 'complete' | 'error';
 
@@ -153,23 +148,17 @@ export function UsbFingerprintEnrollDialog({
           break;
       }
     };
-    const close = openConnectorStream(relay().streamUrl(key), ENROLL_EVENTS, {
+    const close = openRelaySession(relay(), key, ENROLL_EVENTS, {
       onEvent,
-      onError: () => {
-        if (statusRef.current === 'idle' || statusRef.current === 'starting') fail(RELAY_CONNECTION_ERROR);
-      },
+      starting: () => statusRef.current === 'idle' || statusRef.current === 'starting',
+      fail,
     });
     setStatus('starting');
     relay()
       .command(key, 'enroll_start', { employee_id: latest.current.employeeId, finger: latest.current.finger })
       .catch((reason) => fail(errorDetail(reason) ?? ENROLL_START_FAILED));
     return () => {
-      close();
-      if (statusRef.current !== 'complete') {
-        relay()
-          .command(key, 'capture_stop')
-          .catch(() => undefined);
-      }
+      close(statusRef.current !== 'complete');
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, key]);

@@ -17,7 +17,6 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { createClientRelay, type ConnectorRelay } from '../connector/relay';
 import {
   CAPTURE_EVENTS,
-  openConnectorStream,
   readNumber,
   readObject,
   readText,
@@ -25,7 +24,8 @@ import {
 } from '../connector/connectorStream';
 import { errorDetail } from '../model/errorDetail';
 import { KEY_READ_FAILED, readDeviceKey } from './deviceKey';
-import { RELAY_CONNECTION_ERROR, RelayDialogTitle } from './relayDialogParts';
+import { RelayDialogTitle } from './relayDialogParts';
+import { openRelaySession } from './relaySession';
 
 export type UsbPunchStatus = 'idle' | 'starting' | 'capturing' | 'matched' | 'saved' | 'failed' | 'error';
 
@@ -186,11 +186,10 @@ export function UsbFingerprintPunchDialog({
           break;
       }
     };
-    const close = openConnectorStream(relay().streamUrl(apiKey), CAPTURE_EVENTS, {
+    const close = openRelaySession(relay(), apiKey, CAPTURE_EVENTS, {
       onEvent,
-      onError: () => {
-        if (statusRef.current === 'idle' || statusRef.current === 'starting') fail(RELAY_CONNECTION_ERROR);
-      },
+      starting: () => statusRef.current === 'idle' || statusRef.current === 'starting',
+      fail,
     });
     setStatus('starting');
     relay()
@@ -201,14 +200,9 @@ export function UsbFingerprintPunchDialog({
       );
     const pending = timers.current;
     return () => {
-      close();
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
-      if (statusRef.current !== 'saved') {
-        relay()
-          .command(apiKey, 'capture_stop')
-          .catch(() => undefined);
-      }
+      close(statusRef.current !== 'saved');
     };
     // The stream belongs to the key; the handlers read the latest values through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -2,8 +2,6 @@ import { Chip, DialogTitle, Stack, Typography } from '@mui/material';
 import CloudIcon from '@mui/icons-material/Cloud';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 
-export const RELAY_CONNECTION_ERROR = 'Error de conexión al cloud relay del connector. ¿Está corriendo?';
-
 /** The title of both fingerprint dialogs, with the "cloud relay" chip. */
 export function RelayDialogTitle({ id, children }: { id: string; children: string }) {
   return (

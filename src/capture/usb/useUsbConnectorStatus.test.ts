@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { CONNECTOR_STATUS_UNKNOWN, useUsbConnectorStatus } from './useUsbConnectorStatus';
@@ -16,16 +16,16 @@ const DEVICES = [
 ];
 
 function serve({
-  devices = DEVICES as unknown,
+  devices = DEVICES as JsonBodyType,
   online = ['k-recepcion', 'k-casino'],
   failing = [] as string[],
-  whoami = { status: 'ok', data: { reader: 'ZK9500' } } as unknown,
+  whoami = { status: 'ok', data: { reader: 'ZK9500' } } as JsonBodyType,
   statusGate,
 }: {
-  devices?: unknown;
+  devices?: JsonBodyType;
   online?: string[];
   failing?: string[];
-  whoami?: unknown;
+  whoami?: JsonBodyType;
   statusGate?: Promise<void>;
 } = {}) {
   const seen = { statuses: [] as string[], commands: [] as unknown[] };
@@ -72,12 +72,15 @@ describe('useUsbConnectorStatus', () => {
     ['no clock online', { online: [] }, 'unavailable', null, 3],
     ['no USB clock at all', { devices: { results: [DEVICES[1]] } }, 'unavailable', null, 0],
     ['the clock list fails', { devices: 'fail' }, 'unavailable', null, 0],
-  ] as const)('%s', async (_, setup, status, deviceId, total) => {
-    serve(setup);
-    const { result } = renderHook(() => useUsbConnectorStatus());
-    await waitFor(() => expect(result.current.status).toBe(status));
-    expect(result.current).toMatchObject({ deviceId, totalUsbDevices: total });
-  });
+  ] as Array<[string, Parameters<typeof serve>[0], string, number | null, number]>)(
+    '%s',
+    async (_, setup, status, deviceId, total) => {
+      serve(setup);
+      const { result } = renderHook(() => useUsbConnectorStatus());
+      await waitFor(() => expect(result.current.status).toBe(status));
+      expect(result.current).toMatchObject({ deviceId, totalUsbDevices: total });
+    },
+  );
 
   it('reports an online clock without a reader name when whoami is not ok', async () => {
     serve({ whoami: { status: 'pending', data: {} } });
