@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { closeServersAfterEach, requestsAs, startServer } from '../testServer.js';
+
+closeServersAfterEach();
+
+const DEMO_KEY = 'zubreo-kiosko-4f3c9a17e2b84d06';
+const PUBLIC = '/api/v1/attendance/public/devices';
+
+describe('clock administration API', () => {
+  it('lists the company clocks with keys, heartbeat ages and first handshakes relative to now', async () => {
+    const { app } = await startServer();
+    const worker = await requestsAs(app, 'juan.perez@losandes.cl');
+    const list = (await worker('GET', '/attendance/devices/?page_size=100')).json().results;
+    const usb = list.filter((d: { type: string }) => d.type === 'usb');
+    expect(usb.map((d: { name: string }) => d.name)).toEqual([
+      'Lector USB Bodega',
+      'Kiosko huella — Recepción',
+    ]);
+    expect(usb[1].api_key).toBe(DEMO_KEY);
+    const byName = (name: string) => list.find((d: { name: string }) => d.name === name);
+    expect(byName('Reloj ADMS Acceso')).toMatchObject({ is_online: true, seconds_since_heartbeat: 60 });
+    expect(byName('Reloj ADMS Nuevo')).toMatchObject({
+      is_online: false,
+      seconds_since_heartbeat: null,
+      synced_since: null,
+    });
+    const age = (name: string) => Date.now() - Date.parse(byName(name).synced_since);
+    expect(Math.round(age('Reloj ADMS Casino') / 60_000)).toBe(23 * 60 + 59);
+    expect(Math.round(age('Reloj ADMS Patio') / 60_000)).toBe(24 * 60);
+    expect(new Set(list.map((d: { type: string }) => d.type))).toEqual(
+      new Set(['usb', 'adms', 'web', 'mobile']),
+    );
+  });
+
+  it('lets only administrators create, change and delete clocks; a new clock gets its own key', async () => {
+    const { app } = await startServer();
+    const worker = await requestsAs(app, 'juan.perez@losandes.cl');
+    const admin = await requestsAs(app, 'empleador@losandes.cl');
+    const form = { type: 'usb', serial: 'USB-9', name: 'Lector nuevo' };
+    expect((await worker('POST', '/attendance/devices/', { body: form })).statusCode).toBe(403);
+    expect(
+      (await admin('POST', '/attendance/devices/', { body: { type: 'fax', serial: '' } })).json(),
+    ).toMatchObject({
+      type: expect.any(Array),
+      serial: expect.any(Array),
+    });
+    const created = await admin('POST', '/attendance/devices/', { body: form });
+    expect(created.statusCode).toBe(201);
+    const device = created.json();
+    expect(device).toMatchObject({
+      type: 'usb',
+      type_label: 'Reloj USB',
+      is_active: true,
+      status: 'offline',
+    });
+    expect(device.api_key).toMatch(/^zubreo-reloj-[0-9a-f]{32}$/);
+    expect((await worker('PUT', `/attendance/devices/${device.id}/`, { body: form })).statusCode).toBe(403);
+    const renamed = await admin('PUT', `/attendance/devices/${device.id}/`, {
+      body: { ...device, name: 'Otro' },
+    });
+    expect(renamed.json()).toMatchObject({ name: 'Otro', api_key: device.api_key });
+    expect((await worker('DELETE', `/attendance/devices/${device.id}/`)).statusCode).toBe(403);
+    expect((await admin('DELETE', `/attendance/devices/${device.id}/`)).statusCode).toBe(204);
+    expect((await admin('GET', `/attendance/devices/${device.id}/`)).statusCode).toBe(404);
+  });
+
+  it('plays an enrolment: three samples, the stored template and its copy to the ADMS clocks', async () => {
+    const { app, ctx } = await startServer();
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/connector',
+      payload: { api_key: DEMO_KEY, online: true, script: { outcome: 'none', delay_ms: 20 } },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const controller = new AbortController();
+    const answer = await fetch(`http://127.0.0.1:${port}${PUBLIC}/connector-events/?api_key=${DEMO_KEY}`, {
+      signal: controller.signal,
+    });
+    const reader = answer.body!.getReader();
+    const employee = ctx.db.table('employees').find((e) => e.personal_email === 'juan.perez@losandes.cl')!;
+    const cmd = await app.inject({
+      method: 'POST',
+      url: `${PUBLIC}/connector-cmd/`,
+      payload: {
+        api_key: DEMO_KEY,
+        action: 'enroll_start',
+        params: { employee_id: employee.id, finger: 'LEFT_THUMB' },
+      },
+    });
+    expect(cmd.statusCode).toBe(200);
+    let seen = '';
+    while (!/ENROLLMENT_SAVED/.test(seen)) seen += new TextDecoder().decode((await reader.read()).value);
+    controller.abort();
+    expect([...seen.matchAll(/event: (\w+)/g)].map((m) => m[1])).toEqual([
+      'ENROLL_PROGRESS',
+      'ENROLL_PROGRESS',
+      'ENROLL_PROGRESS',
+      'ENROLL_COMPLETE',
+      'ENROLLMENT_SAVED',
+    ]);
+    const saved = JSON.parse(seen.match(/event: ENROLLMENT_SAVED\ndata: (.*)\n/)![1]).data;
+    expect(saved).toMatchObject({
+      employee_id: employee.id,
+      replicated_to_adms_devices: 4,
+      device_pin: employee.device_pin,
+    });
+    expect(ctx.db.find('employees', employee.id)).toMatchObject({
+      fingerprint_has_template: true,
+      fingerprint_finger: 'LEFT_THUMB',
+    });
+  });
+});
