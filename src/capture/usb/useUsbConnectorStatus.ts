@@ -73,7 +73,10 @@ export async function pollConnector(
   };
 }
 
-/** Polls at mount and every 30 s; answers that come after unmount are dropped. */
+/**
+ * Polls at mount and every 30 s; answers that come after unmount are dropped. The clock list it
+ * reads carries device keys: it must never be kept in an offline cache.
+ */
 export function useUsbConnectorStatus(): ConnectorAvailability {
   const [value, setValue] = useState<ConnectorAvailability>(CONNECTOR_STATUS_UNKNOWN);
   useEffect(() => {
