@@ -7,6 +7,7 @@ import {
   Chip,
   CircularProgress,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   Stack,
@@ -116,19 +117,16 @@ export function InspectorCompaniesPage() {
         <>
           <List sx={{ maxHeight: 480, overflowY: 'auto' }} aria-label="Empleadores">
             {shown.map((employer) => (
-              <ListItemButton
-                key={employer.id}
-                divider
-                disabled={selecting === employer.id}
-                onClick={() => void choose(employer)}
-              >
-                <ListItemText
-                  primary={employer.business_name}
-                  secondary={`RUT ${employer.rut ?? ''} • ${employer.company_type ?? ''} • ${employer.address_hq ?? ''}`}
-                  slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-                />
-                {selecting === employer.id && <CircularProgress size={18} aria-label="Seleccionando" />}
-              </ListItemButton>
+              <ListItem key={employer.id} disablePadding divider>
+                <ListItemButton disabled={selecting === employer.id} onClick={() => void choose(employer)}>
+                  <ListItemText
+                    primary={employer.business_name}
+                    secondary={`RUT ${employer.rut ?? ''} • ${employer.company_type ?? ''} • ${employer.address_hq ?? ''}`}
+                    slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                  />
+                  {selecting === employer.id && <CircularProgress size={18} aria-label="Seleccionando" />}
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
           {shown.length === 0 && (
