@@ -39,6 +39,9 @@ test('an inspector signs in with a mailed key, picks the employer and reads only
   await expect(page).toHaveURL(/\/reports\/attendance$/);
   await expect(page.getByText('Fiscalizando:')).toBeVisible();
   await expect(page.getByRole('banner').getByText('Comercial Los Andes SpA')).toBeVisible();
+  // The report's pick-lists and records are the chosen employer's.
+  await page.getByRole('button', { name: 'Buscar Registros' }).click();
+  await expect(page.getByTestId('worker-card').first()).toContainText('Juan Pérez González');
 
   // The masters and the operations are not the inspector's: the attendance report opens instead.
   await page.goto('/masters/employees');
