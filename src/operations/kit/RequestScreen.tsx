@@ -1,19 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  Alert,
-  Box,
-  Button,
-  Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem,
-  Paper,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, Chip, MenuItem, Paper, Stack, TextField, Typography } from '@mui/material';
+import { CatalogueDialog } from '../../masters/kit/CatalogueDialog';
+import { ScreenHeading } from '../../masters/kit/CataloguePage';
 import { DataGrid, type GridColDef, type GridValidRowModel } from '@mui/x-data-grid';
 import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -113,28 +101,14 @@ export function RequestScreen<TRow extends { id: number; status?: string }>(prop
   };
   return (
     <Box sx={{ p: { xs: 1.5, md: 3 } }}>
-      <Stack
-        direction={{ xs: 'column', sm: 'row' }}
-        spacing={2}
-        sx={{ mb: 2, justifyContent: 'space-between', alignItems: { xs: 'stretch', sm: 'flex-start' } }}
-      >
-        <Box>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-            {props.title}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {props.caption}
-          </Typography>
-        </Box>
-        <Stack direction="row" spacing={1} useFlexGap sx={{ flexShrink: 0, flexWrap: 'wrap' }}>
-          <Button variant="outlined" startIcon={<RefreshIcon />} onClick={props.onRefresh}>
-            Refrescar
-          </Button>
-          <Button variant="contained" startIcon={<AddIcon />} onClick={props.onCreate}>
-            {props.createLabel}
-          </Button>
-        </Stack>
-      </Stack>
+      <ScreenHeading title={props.title} caption={props.caption}>
+        <Button variant="outlined" startIcon={<RefreshIcon />} onClick={props.onRefresh}>
+          Refrescar
+        </Button>
+        <Button variant="contained" startIcon={<AddIcon />} onClick={props.onCreate}>
+          {props.createLabel}
+        </Button>
+      </ScreenHeading>
       <Paper variant="outlined" sx={{ p: 2, mb: 2 }}>
         <Typography variant="subtitle2" component="h2" sx={{ mb: 1.5 }}>
           {props.filterCaption}
@@ -230,34 +204,27 @@ export interface RequestDialogProps {
   children: ReactNode;
 }
 
-/** The create dialog of a request screen: its own error, "Cancelar" and the confirm button. */
+/** The create dialog of a request screen: the catalogue dialog with the screen's confirm text. */
 export function RequestDialog(props: RequestDialogProps) {
   return (
-    <Dialog open={props.open} onClose={props.onClose} maxWidth="md" fullWidth aria-label={props.title}>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {props.titleIcon}
-        {props.title}
-      </DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {props.error && (
-            <Alert severity="error" role="alert">
-              {props.error}
-            </Alert>
-          )}
-          {props.children}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Cancelar</Button>
-        <Button
-          variant="contained"
-          disabled={props.confirmDisabled || props.submitting}
-          onClick={props.onConfirm}
-        >
-          {props.confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <CatalogueDialog
+      catalogue={{
+        dialogOpen: props.open,
+        editing: false,
+        closeDialog: props.onClose,
+        save: async () => {
+          props.onConfirm();
+          return true;
+        },
+        saving: props.submitting,
+        dialogError: props.error,
+      }}
+      titles={{ create: props.title, edit: props.title }}
+      titleIcon={props.titleIcon}
+      saveDisabled={props.confirmDisabled}
+      saveLabel={props.confirmLabel}
+    >
+      {props.children}
+    </CatalogueDialog>
   );
 }
