@@ -114,22 +114,22 @@ export function RequestScreen<TRow extends { id: number; status?: string }>(prop
           {props.filterCaption}
         </Typography>
         <Stack direction={{ xs: 'column', md: 'row' }} spacing={2}>
-          <TextField
-            label="Desde"
-            type="date"
-            size="small"
-            value={props.from}
-            onChange={(e) => props.onFrom(e.target.value)}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
-          <TextField
-            label="Hasta"
-            type="date"
-            size="small"
-            value={props.to}
-            onChange={(e) => props.onTo(e.target.value)}
-            slotProps={{ inputLabel: { shrink: true } }}
-          />
+          {(
+            [
+              ['Desde', props.from, props.onFrom],
+              ['Hasta', props.to, props.onTo],
+            ] as const
+          ).map(([label, value, onChange]) => (
+            <TextField
+              key={label}
+              label={label}
+              type="date"
+              size="small"
+              value={value}
+              onChange={(e) => onChange(e.target.value)}
+              slotProps={{ inputLabel: { shrink: true } }}
+            />
+          ))}
           {props.selects.map((select) => (
             <TextField
               key={select.label}
