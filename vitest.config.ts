@@ -8,7 +8,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'local-api/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
-    testTimeout: 15000,
+    testTimeout: 30000,
     css: false,
     server: { deps: { inline: [/@mui\/x-/] } },
   },

@@ -50,7 +50,6 @@ const CONSOLE_PLACEHOLDERS = [
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
   '/settings/parameters',
-  '/ops/modifications',
   '/ops/shifts-calendar',
   '/ops/overtime',
   '/ops/leaves',
@@ -242,8 +241,23 @@ test('the weekly patterns, holidays, job titles and absence reasons screens have
 test('the inspector console has no serious accessibility findings', async ({ page, api }) => {
   await signInAs(page, api, 'fiscalizador@dt.gob.cl');
   await page.goto('/dt/companies');
-  await ready(page, page.locator('h1, h5, [data-testid="pending-screen"]').first());
+  await ready(page, page.getByText('Comercial Los Andes SpA'));
   await expectAccessible(page, '/dt/companies');
+  await page.getByText('Comercial Los Andes SpA').click();
+  await expect(page).toHaveURL(/\/reports\/attendance$/);
   await openConsoleScreen(page, '/reports/attendance');
   await expectAccessible(page, '/reports/attendance (fiscalizador)');
+});
+
+test('the modification requests inbox with data has no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/ops/modifications');
+  await ready(page, page.getByRole('row').filter({ hasText: 'Pendiente' }).first());
+  await expectAccessible(page, '/ops/modifications');
+  await page.getByRole('button', { name: 'Nueva solicitud' }).click();
+  await ready(page, page.getByRole('dialog', { name: 'Nueva solicitud de modificación' }));
+  await expectAccessible(page, '/ops/modifications (Nueva solicitud)');
 });

@@ -79,8 +79,11 @@ test('the kiosk fits a 360 px phone and a 1024×600 tablet without scrolling sid
     [1024, 600],
   ]) {
     await page.setViewportSize({ width, height });
+    // An event sent before the kiosk's stream is connected would be lost: wait for the stream.
+    const streamed = page.waitForResponse((r) => r.url().includes('/connector-events/'));
     await page.goto(`/kiosk?api_key=${DEMO_KEY}`);
     await expect(page.getByText('Apoya el dedo en el lector')).toBeVisible();
+    await streamed;
     await connector(api, '/events', {
       event_type: 'ATTENDANCE_SAVED',
       data: {

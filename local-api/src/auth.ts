@@ -117,6 +117,9 @@ function userFromToken(ctx: Ctx, token: string): User | null {
   return user && user.is_active ? user : null;
 }
 
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const INSPECTOR_WRITES = ['/api/v1/core/dt/', '/api/v1/core/auth/'];
+
 /** Sets `request.user` from the bearer token; protected routes answer 401 without a valid one. */
 export function installAuth(app: FastifyInstance, ctx: Ctx) {
   app.decorateRequest('user', null);
@@ -131,6 +134,15 @@ export function installAuth(app: FastifyInstance, ctx: Ctx) {
         token ? 'El token no es válido o ha expirado.' : 'No se proporcionaron credenciales.',
         'token_not_valid',
       );
+    }
+    // An inspector reads; the only change an inspector makes is choosing the employer inspected.
+    const path = request.url.split('?')[0];
+    if (
+      request.user?.role === 'dt_inspector' &&
+      !READ_METHODS.has(request.method) &&
+      !INSPECTOR_WRITES.some((allowed) => path.startsWith(allowed))
+    ) {
+      forbidden('Un fiscalizador tiene acceso de solo lectura.');
     }
   });
 }
@@ -150,10 +162,24 @@ export function requireRole(request: FastifyRequest, roles: UserRole[]): User {
   return forbidden();
 }
 
+/** The institutional e-mail domain of labour inspectors, with its at sign. */
+export const INSPECTOR_EMAIL_DOMAIN = (() => {
+  const text = (process.env.ZUBREO_INSPECTOR_EMAIL_DOMAIN || 'dt.gob.cl').trim().toLowerCase();
+  return text.startsWith('@') ? text : `@${text}`;
+})();
+
+export function isInspectorEmail(email: unknown): email is string {
+  if (typeof email !== 'string') return false;
+  const text = email.trim().toLowerCase();
+  return text.length > INSPECTOR_EMAIL_DOMAIN.length && text.endsWith(INSPECTOR_EMAIL_DOMAIN);
+}
+
 /** Companies the user may act on. */
 export function accessibleCompanyIds(ctx: Ctx, user: User): number[] {
   if (isPlatformAdmin(user)) return ctx.db.table('companies').map((c) => c.id);
-  if (user.role === 'dt_inspector') return user.inspect_company_id ? [user.inspect_company_id] : [];
+  // An inspector sees only the employer chosen in the portal, and only with an institutional e-mail.
+  if (user.role === 'dt_inspector')
+    return user.inspect_company_id && isInspectorEmail(user.email) ? [user.inspect_company_id] : [];
   if (user.role === 'worker' || user.employee_id) {
     const employee = user.employee_id ? ctx.db.find('employees', user.employee_id) : undefined;
     const own = employee ? [employee.company as number] : [];

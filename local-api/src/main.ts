@@ -3,6 +3,7 @@ import { buildServer } from './server.js';
 import { DataFileError } from './db.js';
 import { DEMO_ACCOUNTS } from './seed/core.js';
 import { DEMO_KIOSK_WORKER_EMAIL } from './seed/devices.js';
+import { DEMO_INSPECTOR_EMAIL } from './seed/modifications.js';
 
 async function start() {
   const settings = readSettings(process.env, process.argv.slice(2));
@@ -14,6 +15,8 @@ async function start() {
     console.log(`API: ${shown}/api/v1${settings.testMode ? '  (modo de pruebas)' : ''}`);
     console.log(`\nCuentas de demostración (contraseña "${settings.demoPassword}"):`);
     for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email.padEnd(32)} ${account.label}`);
+    console.log(`\nFiscalizador de la Dirección del Trabajo: ${shown}/dt/login con ${DEMO_INSPECTOR_EMAIL};`);
+    console.log('  la clave temporal se muestra en esta consola como "[correo] ... código ...".');
     console.log(`\nKiosko de huella (reconoce a ${DEMO_KIOSK_WORKER_EMAIL} en cada captura):`);
     console.log(`  ${shown}/kiosk?api_key=${encodeURIComponent(settings.demoDeviceKey)}`);
     console.log('');

@@ -106,6 +106,21 @@ export function registerTesting(app: FastifyInstance, ctx: Ctx, reset: () => voi
     return { ok: true };
   });
 
+  /** The worker's answer given outside the app: `{ status }` accepted, rejected or auto_accepted. */
+  app.post(
+    '/api/v1/__test/modifications/:id/status',
+    { config: { public: true } },
+    async (request, reply) => {
+      const id = Number((request.params as { id: string }).id);
+      const { status } = (request.body ?? {}) as { status?: string };
+      if (!['accepted', 'rejected', 'auto_accepted'].includes(String(status)))
+        return reply.code(400).send({ detail: 'Estado no válido.' });
+      if (!ctx.db.find('modification_requests', id))
+        return reply.code(404).send({ detail: 'No encontrado.' });
+      return ctx.db.update('modification_requests', id, { status, updated_at: ctx.now().toISOString() });
+    },
+  );
+
   /** The scripted connector of a clock: `{ api_key, online?, script? }` sets it; the answer is its status. */
   app.post('/api/v1/__test/connector', { config: { public: true } }, async (request) => {
     const body = (request.body ?? {}) as { api_key?: string; online?: boolean; script?: ConnectorScript };

@@ -13,6 +13,8 @@ import { registerMasterCatalogueRoutes } from './masterCatalogues.js';
 import { registerVerifyRoutes } from './verify.js';
 import { registerDashboardRoutes } from './dashboard.js';
 import { registerAuditRoutes } from './audit.js';
+import { registerInspectorRoutes } from './inspector.js';
+import { registerModificationRoutes } from './modifications.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -32,4 +34,6 @@ export const API_MODULES: ApiModule[] = [
   registerVerifyRoutes,
   registerDashboardRoutes,
   registerAuditRoutes,
+  registerInspectorRoutes,
+  registerModificationRoutes,
 ];

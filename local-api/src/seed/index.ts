@@ -5,6 +5,7 @@ import { seedCompensation } from './compensation.js';
 import { seedDevices } from './devices.js';
 import { seedCatalogues } from './catalogues.js';
 import { seedAudit } from './audit.js';
+import { seedModifications } from './modifications.js';
 
 export type { SeedOptions };
 
@@ -17,5 +18,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedDevices(db, options);
   seedCatalogues(db, options);
   seedAudit(db, options);
+  seedModifications(db, options);
   return db;
 }

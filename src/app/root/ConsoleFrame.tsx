@@ -4,6 +4,7 @@ import { ConsoleScreens } from './consolePaths';
 import { CONSOLE_SCREENS } from './consoleScreens';
 import { CONSOLE_ROLES, RoleGuard } from './guards';
 import { ToolkitLocale } from './ToolkitLocale';
+import { InspectorScope } from '../../reports/inspector/InspectorScope';
 
 /** The console around its screens, loaded as its own module: sign-in and workers never download it. */
 export function ConsoleFrame() {
@@ -12,7 +13,9 @@ export function ConsoleFrame() {
       <ToolkitLocale>
         <CompanyProvider>
           <RoleGuard allow={CONSOLE_ROLES}>
-            <AppLayout />
+            <InspectorScope>
+              <AppLayout />
+            </InspectorScope>
           </RoleGuard>
         </CompanyProvider>
       </ToolkitLocale>

@@ -148,6 +148,11 @@ const dialog = () => screen.getByRole('dialog');
 describe('BranchesMasterPage', () => {
   it('creates a branch for the selected company, back on the inherited zone, and marks the cached branches stale', async () => {
     const user = userEvent.setup();
+    // One paste per field: typing key by key into a dialog of MUI fields is slow on a busy machine.
+    const fill = async (field: HTMLElement, text: string) => {
+      await user.click(field);
+      await user.paste(text);
+    };
     const reads = serveLists([
       { ...BASE, id: 1, company: 2, zone: 7, effective_timezone: 'America/Santiago' },
     ]);
@@ -159,10 +164,10 @@ describe('BranchesMasterPage', () => {
     await user.click(screen.getByRole('button', { name: 'Nueva sucursal' }));
     const save = within(dialog()).getByRole('button', { name: 'Guardar' });
     expect(save).toBeDisabled();
-    await user.type(within(dialog()).getByRole('textbox', { name: 'Nombre' }), 'Bodega');
-    await user.type(within(dialog()).getByRole('textbox', { name: 'Calle' }), 'Lo Boza');
-    await user.type(within(dialog()).getByRole('textbox', { name: 'Comuna' }), 'Pudahuel');
-    await user.type(within(dialog()).getByRole('textbox', { name: 'Región' }), 'Metropolitana');
+    await fill(within(dialog()).getByRole('textbox', { name: 'Nombre' }), 'Bodega');
+    await fill(within(dialog()).getByRole('textbox', { name: 'Calle' }), 'Lo Boza');
+    await fill(within(dialog()).getByRole('textbox', { name: 'Comuna' }), 'Pudahuel');
+    await fill(within(dialog()).getByRole('textbox', { name: 'Región' }), 'Metropolitana');
     await user.type(within(dialog()).getByRole('spinbutton', { name: 'Latitud (Art 53)' }), '-33.4');
     await user.clear(within(dialog()).getByRole('spinbutton', { name: 'Latitud (Art 53)' }));
 

@@ -35,6 +35,8 @@ export interface CatalogueDialogProps {
   saveDisabled?: boolean;
   /** Actions at the left of the bar. */
   leftActions?: ReactNode;
+  /** The confirm button's text; "Guardar" unless given. */
+  saveLabel?: string;
   children: ReactNode;
 }
 
@@ -46,6 +48,7 @@ export function CatalogueDialog({
   maxWidth = 'md',
   saveDisabled,
   leftActions,
+  saveLabel = 'Guardar',
   children,
 }: CatalogueDialogProps) {
   const title = catalogue.editing ? titles.edit : titles.create;
@@ -80,7 +83,7 @@ export function CatalogueDialog({
           disabled={saveDisabled || catalogue.saving}
           onClick={() => void catalogue.save()}
         >
-          Guardar
+          {saveLabel}
         </Button>
       </DialogActions>
     </Dialog>

@@ -116,6 +116,49 @@ export function EditDeleteActions<TRow extends object>({
   );
 }
 
+/** A screen's bold title with its caption, and its buttons at the right (under it on a phone). */
+export function ScreenHeading({
+  title,
+  icon,
+  caption,
+  children,
+}: {
+  title: string;
+  icon?: ReactNode;
+  caption: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <Stack
+      direction={{ xs: 'column', sm: 'row' }}
+      spacing={2}
+      sx={{ mb: 2, justifyContent: 'space-between', alignItems: { xs: 'stretch', sm: 'flex-start' } }}
+    >
+      <Box>
+        <Typography
+          variant="h5"
+          component="h1"
+          sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}
+        >
+          {icon}
+          {title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {caption}
+        </Typography>
+      </Box>
+      <Stack
+        direction="row"
+        spacing={1}
+        useFlexGap
+        sx={{ alignItems: 'center', flexShrink: 0, flexWrap: 'wrap' }}
+      >
+        {children}
+      </Stack>
+    </Stack>
+  );
+}
+
 /** Heading, alerts and grid of a catalogue screen, with its dialogs as children. */
 export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRow>) {
   const { catalogue, actions, canDelete, rowIdFallback } = props;
@@ -153,38 +196,14 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
 
   return (
     <Box sx={{ p: { xs: 1.5, md: 3 } }}>
-      <Stack
-        direction={{ xs: 'column', sm: 'row' }}
-        spacing={2}
-        sx={{ mb: 2, justifyContent: 'space-between', alignItems: { xs: 'stretch', sm: 'flex-start' } }}
-      >
-        <Box>
-          <Typography
-            variant="h5"
-            component="h1"
-            sx={{ fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}
-          >
-            {props.icon}
-            {props.title}
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            {props.caption}
-          </Typography>
-        </Box>
-        <Stack
-          direction="row"
-          spacing={1}
-          useFlexGap
-          sx={{ alignItems: 'center', flexShrink: 0, flexWrap: 'wrap' }}
-        >
-          {props.headerExtra}
-          {props.createLabel && (
-            <Button variant="contained" startIcon={<AddIcon />} onClick={catalogue.openCreate}>
-              {props.createLabel}
-            </Button>
-          )}
-        </Stack>
-      </Stack>
+      <ScreenHeading title={props.title} icon={props.icon} caption={props.caption}>
+        {props.headerExtra}
+        {props.createLabel && (
+          <Button variant="contained" startIcon={<AddIcon />} onClick={catalogue.openCreate}>
+            {props.createLabel}
+          </Button>
+        )}
+      </ScreenHeading>
       {props.headerNote && <Box sx={{ mb: 2 }}>{props.headerNote}</Box>}
       <Stack spacing={1} sx={{ mb: catalogue.error || (successAlert && !corner) ? 2 : 0 }}>
         {catalogue.error && (

@@ -1,8 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { useMswServer } from '../../test/msw';
-import { ReportFilterPanel, defaultFilters } from './ReportFilterPanel';
+import { http, HttpResponse } from 'msw';
+import { api, useMswServer } from '../../test/msw';
+import { LOOKUP_FAILED_MESSAGE, ReportFilterPanel, defaultFilters } from './ReportFilterPanel';
 import { lookupHandlers } from './reportTestKit';
 import { renderWithProviders } from '../../test/providers';
 
@@ -113,5 +114,22 @@ describe('report search form', () => {
     expect(screen.getByText('Sucursal Sur, Casa Matriz')).toBeInTheDocument();
     await submit();
     expect(onSearch).toHaveBeenCalledWith(expect.objectContaining({ branchIds: ['2', '1'] }));
+  });
+
+  it('says so when a pick-list cannot be read, and stays silent when all are read', async () => {
+    setup();
+    await screen.findByLabelText('Búsqueda grupal');
+    await waitFor(() => expect(screen.queryByText(LOOKUP_FAILED_MESSAGE)).not.toBeInTheDocument());
+  });
+
+  it('shows the failure of a refused pick-list', async () => {
+    server.use(...lookupHandlers(SHIFTS, TYPES));
+    server.use(
+      http.get(api('/core/branches/'), () =>
+        HttpResponse.json({ detail: 'No tiene acceso a esta empresa.' }, { status: 403 }),
+      ),
+    );
+    renderWithProviders(<ReportFilterPanel reportType="attendance" onSearch={vi.fn()} />);
+    expect(await screen.findByText(LOOKUP_FAILED_MESSAGE, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
-import { Box, Button, ButtonGroup, Grid, Paper, TextField, Typography } from '@mui/material';
+import { Alert, Box, Button, ButtonGroup, Grid, Paper, TextField, Typography } from '@mui/material';
 import ManageSearchIcon from '@mui/icons-material/ManageSearch';
 import SearchIcon from '@mui/icons-material/Search';
 import {
@@ -184,6 +184,26 @@ export interface ReportFilterPanelProps {
 }
 
 /** The search form every per-worker report opens with (Art. 25). */
+export const LOOKUP_FAILED_MESSAGE =
+  'No se pudieron cargar las listas de filtros (trabajadores, locales, turnos o cargos). Recargue la página para reintentar.';
+
+/** Says so when a pick-list of the panel could not be read (the lists stay empty otherwise, silently). */
+function LookupFailureNotice() {
+  const lists = [
+    useBranches(),
+    useEmployees(EMPLOYEE_OPTIONS),
+    useShifts(),
+    useJobTitles(),
+    useScheduleTypes(),
+  ];
+  if (!lists.some((list) => list.isError)) return null;
+  return (
+    <Alert severity="warning" sx={{ mb: 2 }}>
+      {LOOKUP_FAILED_MESSAGE}
+    </Alert>
+  );
+}
+
 export function ReportFilterPanel({ reportType, onSearch }: ReportFilterPanelProps) {
   const [initial] = useState(() => defaultFilters(reportType));
   const [filters, setFilters] = useState<ReportFilters>(initial);
@@ -259,6 +279,7 @@ export function ReportFilterPanel({ reportType, onSearch }: ReportFilterPanelPro
           </Button>
         </Box>
       </Box>
+      <LookupFailureNotice />
       <Grid container spacing={2}>
         <Grid size={{ xs: 6, md: 3 }}>{field('Desde', 'startDate', { type: 'date' })}</Grid>
         <Grid size={{ xs: 6, md: 3 }}>{field('Hasta', 'endDate', { type: 'date' })}</Grid>

@@ -1,0 +1,102 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import {
+  checkPassword,
+  currentUser,
+  hashPassword,
+  INSPECTOR_EMAIL_DOMAIN,
+  isInspectorEmail,
+  issueAccessOnly,
+  type User,
+} from '../auth.js';
+import { fail, forbidden } from '../http.js';
+
+/** Days an inspector's temporary key stays valid. */
+const KEY_LIFETIME_MS = 5 * 24 * 3600 * 1000;
+
+/** A signed-in inspector whose e-mail still carries the institutional domain; 403 for anyone else. */
+export function requireInspector(request: FastifyRequest): User {
+  const user = currentUser(request);
+  if (user.role !== 'dt_inspector' || !isInspectorEmail(user.email))
+    forbidden('Solo los fiscalizadores de la Dirección del Trabajo pueden usar este portal.');
+  return user;
+}
+
+interface AccessKey {
+  hash: string;
+  exp: number;
+}
+
+function keys(ctx: Ctx): Record<string, AccessKey> {
+  ctx.db.meta.inspectorKeys ??= {};
+  return ctx.db.meta.inspectorKeys;
+}
+
+function inspectorByEmail(ctx: Ctx, email: string): User | undefined {
+  return ctx.db
+    .table<User>('users')
+    .find((u) => u.email === email && u.role === 'dt_inspector' && u.is_active);
+}
+
+const present = (c: Record<string, unknown>) => ({
+  id: c.id,
+  business_name: c.business_name,
+  rut: c.rut,
+  company_type: c.company_type,
+  address_hq: c.address_hq,
+});
+
+/** The labour inspector's portal: a temporary key by e-mail, the sign-in and the employer chosen. */
+export function registerInspectorRoutes(api: FastifyInstance, ctx: Ctx) {
+  api.post('/core/dt/request-access/', { config: { public: true } }, async (request) => {
+    const email = String((request.body as { email?: unknown } | null)?.email ?? '')
+      .trim()
+      .toLowerCase();
+    if (!isInspectorEmail(email))
+      fail(400, `El correo debe terminar en ${INSPECTOR_EMAIL_DOMAIN} (Art. 23 a Res. 38).`);
+    const detail = `Si el correo está habilitado, se envió una clave temporal a ${email}.`;
+    // The same answer whether or not the account exists: the form tells nothing about who is an inspector.
+    if (!inspectorByEmail(ctx, email)) return { detail };
+    const key = String(randomInt(0, 100_000_000)).padStart(8, '0');
+    keys(ctx)[email] = { hash: hashPassword(key), exp: ctx.now().getTime() + KEY_LIFETIME_MS };
+    ctx.db.changed('inspectorKeys');
+    ctx.sendMail({
+      to: email,
+      subject: 'Clave temporal del portal de fiscalización',
+      body: `Su clave temporal es ${key}. Vence en 5 días corridos.`,
+      code: key,
+    });
+    return { detail };
+  });
+
+  api.post('/core/dt/login/', { config: { public: true } }, async (request) => {
+    const body = (request.body ?? {}) as { email?: unknown; password?: unknown };
+    const email = String(body.email ?? '')
+      .trim()
+      .toLowerCase();
+    const password = typeof body.password === 'string' ? body.password.trim() : '';
+    const entry = isInspectorEmail(email) ? keys(ctx)[email] : undefined;
+    const user = entry ? inspectorByEmail(ctx, email) : undefined;
+    if (!entry || !user || entry.exp < ctx.now().getTime() || !checkPassword(password, entry.hash))
+      fail(400, 'Credenciales inválidas o clave vencida.');
+    return { access_token: issueAccessOnly(ctx, user!) };
+  });
+
+  api.get('/core/dt/companies/', async (request) => {
+    requireInspector(request);
+    return ctx.db
+      .table('companies')
+      .map(present)
+      .sort((a, b) => String(a.business_name).localeCompare(String(b.business_name), 'es'));
+  });
+
+  api.post('/core/dt/select-company/', async (request) => {
+    const user = requireInspector(request);
+    const id = (request.body as { company_id?: unknown } | null)?.company_id;
+    const company = typeof id === 'number' && Number.isInteger(id) ? ctx.db.find('companies', id) : undefined;
+    if (!company) fail(400, 'Empresa no encontrada.');
+    ctx.db.update<User>('users', user.id, { inspect_company_id: id as number });
+    return { company_id: id };
+  });
+}
