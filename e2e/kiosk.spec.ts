@@ -84,15 +84,20 @@ test('the kiosk fits a 360 px phone and a 1024×600 tablet without scrolling sid
     await page.goto(`/kiosk?api_key=${DEMO_KEY}`);
     await expect(page.getByText('Apoya el dedo en el lector')).toBeVisible();
     await streamed;
-    await connector(api, '/events', {
-      event_type: 'ATTENDANCE_SAVED',
-      data: {
-        record_id: 1,
-        type: 'break_start',
-        employee: { full_name: 'María José Fuenzalida Echeverría' },
-      },
-    });
-    await expect(page.getByText('¡Hola, María!')).toBeVisible();
+    // The kiosk starts a capture again when its stream opens; when that answer comes after the
+    // punch, it clears the greeting (a reader only sends after a capture has started). Send the
+    // punch again until the greeting stays.
+    await expect(async () => {
+      await connector(api, '/events', {
+        event_type: 'ATTENDANCE_SAVED',
+        data: {
+          record_id: 1,
+          type: 'break_start',
+          employee: { full_name: 'María José Fuenzalida Echeverría' },
+        },
+      });
+      await expect(page.getByText('¡Hola, María!')).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 20_000 });
     const box = (await page.getByTestId('kiosk-clock').boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(width);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
