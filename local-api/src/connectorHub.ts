@@ -49,9 +49,10 @@ export class ConnectorHub {
   private link(deviceId: number): DeviceLink {
     let link = this.links.get(deviceId);
     if (!link) {
-      // The demo's connector is running and recognises the demo worker; in tests a script says what happens.
+      // The demo's USB connectors run and recognise the demo worker; in tests a script says what happens.
       const device = this.ctx.db.find('devices', deviceId);
-      const demo = !this.ctx.settings.testMode && device?.demo_connector !== false;
+      const demo =
+        !this.ctx.settings.testMode && device?.device_type === 'usb' && device.demo_connector !== false;
       link = {
         online: demo,
         lastSeen: demo ? Date.now() : null,
@@ -73,6 +74,11 @@ export class ConnectorHub {
       last_seen_epoch: link.lastSeen === null ? null : Math.floor(link.lastSeen / 1000),
       offline_pending: 0,
     };
+  }
+
+  /** The device's connector is linked now (its polls are the device's heartbeat). */
+  isOnline(deviceId: number): boolean {
+    return this.link(deviceId).online;
   }
 
   configure(deviceId: number, change: { online?: boolean; script?: ConnectorScript }) {

@@ -65,6 +65,54 @@ describe('clock administration API', () => {
     expect((await admin('GET', `/attendance/devices/${device.id}/`)).statusCode).toBe(404);
   });
 
+  it('keeps the history flag of a new ADMS clock only, takes 0 s as the default timeout, and queues a template wipe on ADMS clocks', async () => {
+    const { app, ctx } = await startServer();
+    const admin = await requestsAs(app, 'empleador@losandes.cl');
+    const worker = await requestsAs(app, 'juan.perez@losandes.cl');
+    const adms = (
+      await admin('POST', '/attendance/devices/', {
+        body: {
+          type: 'adms',
+          serial: 'SN-1',
+          offline_after_seconds: 0,
+          import_history_from_first_sync: true,
+        },
+      })
+    ).json();
+    const usb = (
+      await admin('POST', '/attendance/devices/', {
+        body: { type: 'usb', serial: 'SN-2', import_history_from_first_sync: true },
+      })
+    ).json();
+    expect(adms.offline_after_seconds).toBe(300);
+    expect(ctx.db.find('devices', adms.id)).toMatchObject({ import_history_from_first_sync: true });
+    expect(ctx.db.find('devices', usb.id)).toMatchObject({ import_history_from_first_sync: false });
+
+    expect((await worker('POST', `/attendance/devices/${adms.id}/clear-fingertmp/`)).statusCode).toBe(403);
+    expect((await admin('POST', `/attendance/devices/${usb.id}/clear-fingertmp/`)).statusCode).toBe(400);
+    const wiped = await admin('POST', `/attendance/devices/${adms.id}/clear-fingertmp/`);
+    expect(wiped.json()).toEqual({ detail: 'CLEAR FINGERTMP encolado para SN-1.' });
+    expect(ctx.db.table('device_commands')).toEqual([
+      expect.objectContaining({ device: adms.id, command: 'CLEAR FINGERTMP', status: 'pending' }),
+    ]);
+  });
+
+  it('counts a USB clock online while its connector is linked', async () => {
+    const { app } = await startServer();
+    const admin = await requestsAs(app, 'empleador@losandes.cl');
+    const kiosk = async () =>
+      (await admin('GET', '/attendance/devices/'))
+        .json()
+        .results.find((d: { api_key: string }) => d.api_key === DEMO_KEY);
+    expect(await kiosk()).toMatchObject({ is_online: false, seconds_since_heartbeat: null });
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/__test/connector',
+      payload: { api_key: DEMO_KEY, online: true },
+    });
+    expect(await kiosk()).toMatchObject({ is_online: true, seconds_since_heartbeat: 0 });
+  });
+
   it('plays an enrolment: three samples, the stored template and its copy to the ADMS clocks', async () => {
     const { app, ctx } = await startServer();
     await app.inject({

@@ -33,7 +33,9 @@ export const DEVICE_TYPE_LABELS: Record<string, string> = {
 /** A clock as the console reads it, with the live state the server works out from its heartbeats. */
 function presentDevice(ctx: Ctx, device: Row) {
   const now = ctx.now().getTime();
-  const beat = typeof device.last_heartbeat_at === 'string' ? Date.parse(device.last_heartbeat_at) : NaN;
+  const stored = typeof device.last_heartbeat_at === 'string' ? Date.parse(device.last_heartbeat_at) : NaN;
+  // A USB clock's heartbeat is its connector polling the relay.
+  const beat = device.device_type === 'usb' && connectorHub(ctx).isOnline(device.id) ? now : stored;
   const seconds = Number.isFinite(beat) ? Math.max(0, Math.floor((now - beat) / 1000)) : null;
   const offlineAfter = typeof device.offline_after_seconds === 'number' ? device.offline_after_seconds : 300;
   const branch = device.branch ? ctx.db.find('branches', device.branch) : undefined;
@@ -70,7 +72,8 @@ function readDeviceForm(ctx: Ctx, company: number, body: Record<string, unknown>
     if (!found || found.company !== company) errors.branch = ['Sucursal no válida.'];
     else branch = found.id;
   }
-  const offline = body.offline_after_seconds;
+  // 0 or nothing: the default timeout.
+  const offline = body.offline_after_seconds || undefined;
   if (offline !== undefined && (typeof offline !== 'number' || !Number.isInteger(offline) || offline < 30)) {
     errors.offline_after_seconds = ['Indique un número entero de segundos (30 o más).'];
   }
@@ -113,6 +116,9 @@ export function registerDeviceAdminRoutes(api: FastifyInstance, ctx: Ctx) {
     const form = readDeviceForm(ctx, company, request.body ?? {});
     const device = ctx.db.insert('devices', {
       ...form,
+      // Punches a new ADMS clock holds from before its first handshake are dropped unless asked.
+      import_history_from_first_sync:
+        form.device_type === 'adms' && request.body?.import_history_from_first_sync === true,
       company,
       api_key: newKey(),
       is_active: true,
@@ -137,6 +143,20 @@ export function registerDeviceAdminRoutes(api: FastifyInstance, ctx: Ctx) {
       return presentDevice(ctx, updated);
     },
   );
+  // Queues the wipe of every fingerprint template an ADMS clock holds.
+  api.post<{ Params: { id: string } }>('/attendance/devices/:id/clear-fingertmp/', async (request) => {
+    requireRole(request, [...WRITERS]);
+    const { device } = own(request, request.params.id);
+    if (device.device_type !== 'adms') fail(400, 'Solo los relojes ADMS guardan templates que limpiar.');
+    ctx.db.insert('device_commands', {
+      device: device.id,
+      command: 'CLEAR FINGERTMP',
+      status: 'pending',
+      created_at: ctx.now().toISOString(),
+    });
+    ctx.db.commit();
+    return { detail: `CLEAR FINGERTMP encolado para ${device.name || device.serial_number}.` };
+  });
   api.delete<{ Params: { id: string } }>('/attendance/devices/:id/', async (request, reply) => {
     requireRole(request, [...WRITERS]);
     const { device } = own(request, request.params.id);

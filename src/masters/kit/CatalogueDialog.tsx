@@ -12,7 +12,9 @@ import {
   Stack,
   Switch,
   TextField,
+  useMediaQuery,
   type Breakpoint,
+  type Theme,
 } from '@mui/material';
 
 /** What the dialog needs of a catalogue's state (the `useCatalogue` result fits). */
@@ -23,6 +25,33 @@ export interface CatalogueDialogState {
   save: () => Promise<boolean>;
   saving: boolean;
   dialogError: string;
+}
+
+/** The dialog's state for a confirmation that is no catalogue form: open, busy, its error, and what "confirm" does. */
+export function confirmDialogState({
+  open,
+  onClose,
+  onConfirm,
+  busy = false,
+  error = '',
+}: {
+  open: boolean;
+  onClose(): void;
+  onConfirm(): void;
+  busy?: boolean;
+  error?: string;
+}): CatalogueDialogState {
+  return {
+    dialogOpen: open,
+    editing: false,
+    closeDialog: onClose,
+    save: async () => {
+      onConfirm();
+      return true;
+    },
+    saving: busy,
+    dialogError: error,
+  };
 }
 
 export interface CatalogueDialogProps {
@@ -37,6 +66,12 @@ export interface CatalogueDialogProps {
   leftActions?: ReactNode;
   /** The confirm button's text; "Guardar" unless given. */
   saveLabel?: string;
+  /** The confirm button in the destructive colour. */
+  destructive?: boolean;
+  /** While the request runs, "Cancelar" is disabled and the dialog cannot be dismissed. */
+  lockWhileSaving?: boolean;
+  /** Full screen below the small breakpoint. */
+  fullScreenOnPhone?: boolean;
   children: ReactNode;
 }
 
@@ -49,15 +84,24 @@ export function CatalogueDialog({
   saveDisabled,
   leftActions,
   saveLabel = 'Guardar',
+  destructive,
+  lockWhileSaving,
+  fullScreenOnPhone,
   children,
 }: CatalogueDialogProps) {
   const title = catalogue.editing ? titles.edit : titles.create;
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
+  const locked = Boolean(lockWhileSaving && catalogue.saving);
+  const close = () => {
+    if (!locked) catalogue.closeDialog();
+  };
   return (
     <Dialog
       open={catalogue.dialogOpen}
-      onClose={catalogue.closeDialog}
+      onClose={close}
       maxWidth={maxWidth}
       fullWidth
+      fullScreen={Boolean(fullScreenOnPhone && phone)}
       aria-label={title}
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -77,9 +121,12 @@ export function CatalogueDialog({
       <DialogActions>
         {leftActions}
         <Box sx={{ flex: 1 }} />
-        <Button onClick={catalogue.closeDialog}>Cancelar</Button>
+        <Button onClick={close} disabled={locked}>
+          Cancelar
+        </Button>
         <Button
           variant="contained"
+          color={destructive ? 'error' : 'primary'}
           disabled={saveDisabled || catalogue.saving}
           onClick={() => void catalogue.save()}
         >

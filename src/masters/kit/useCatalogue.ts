@@ -27,6 +27,8 @@ export interface CatalogueConfig<TRow extends object, TForm extends object, TLis
   emptyForm: TForm;
   /** Shown when a load fails without a `detail`. */
   loadErrorText: string;
+  /** A load that succeeds clears the page's error text (a screen that reloads by itself). */
+  clearErrorOnLoad?: boolean;
   /** The message of a failed save, in the screen's style. */
   saveErrorText: (error: unknown) => string;
   /** Empty the page's error text when a save starts. */
@@ -99,8 +101,9 @@ export function useCatalogue<
   const busyRef = useRef(new Set<string>());
   const loadSeq = useRef(0);
 
+  /** Reads the lists; a load started later wins, so an older answer never replaces a newer one. */
   const reload = useCallback(async () => {
-    const { resource, listParams, loadRows, pickLists, loadErrorText } = configRef.current;
+    const { resource, listParams, loadRows, pickLists, loadErrorText, clearErrorOnLoad } = configRef.current;
     const seq = ++loadSeq.current;
     setLoading(true);
     try {
@@ -111,6 +114,7 @@ export function useCatalogue<
       ]);
       if (seq !== loadSeq.current) return;
       setRows(main);
+      if (clearErrorOnLoad) setError('');
       if (extra.length) setLists(Object.fromEntries(extra.map(([key], i) => [key, picked[i]])) as TLists);
     } catch (failure) {
       if (seq === loadSeq.current) setError(formatDetail(failure, loadErrorText));

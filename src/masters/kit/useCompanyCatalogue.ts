@@ -16,7 +16,10 @@ export function useCompanyCatalogue<
   const queryClient = useQueryClient();
   return useCatalogue<TRow, TForm, TLists>({
     ...config,
-    toBody: (form) => ({ ...form, company: form.company ?? selectedCompany?.id }),
+    toBody: (form) => ({
+      ...((config.toBody ? config.toBody(form) : form) as object),
+      company: form.company ?? selectedCompany?.id,
+    }),
     onChanged: () => {
       for (const queryKey of staleKeys) void queryClient.invalidateQueries({ queryKey });
       config.onChanged?.();
