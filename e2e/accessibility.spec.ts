@@ -40,7 +40,6 @@ async function ready(page: Page, shown: Locator) {
 
 /** Every console screen that is still a placeholder, so that each new screen is checked as it lands. */
 const CONSOLE_PLACEHOLDERS = [
-  '/devices',
   '/messages',
   '/reports/daily-journey',
   '/reports/sundays',
@@ -260,4 +259,34 @@ test('the modification requests inbox with data has no serious accessibility fin
   await page.getByRole('button', { name: 'Nueva solicitud' }).click();
   await ready(page, page.getByRole('dialog', { name: 'Nueva solicitud de modificación' }));
   await expectAccessible(page, '/ops/modifications (Nueva solicitud)');
+});
+
+test('the clocks screen and its dialogs have no serious accessibility findings', async ({ page, api }) => {
+  // The reception kiosk's connector runs, so its row offers the enrolment test.
+  const [kiosk] = (await api.table<{ name: string; api_key: string }>('devices')).filter((d) =>
+    d.name.startsWith('Kiosko huella'),
+  );
+  await fetch(`${api.url}/api/v1/__test/connector`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ api_key: kiosk.api_key, online: true }),
+  });
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/devices');
+  const row = page.getByRole('row', { name: /Kiosko huella/ });
+  await ready(page, row.getByText('relay'));
+  await row.getByRole('button', { name: 'Mostrar API key' }).click();
+  await expectAccessible(page, '/devices');
+  for (const [open, dialog] of [
+    [page.getByRole('button', { name: 'Nuevo dispositivo' }), 'Nuevo dispositivo'],
+    [row.getByRole('button', { name: 'Editar' }), 'Editar dispositivo'],
+    [row.getByRole('button', { name: /^Probar enroll via cloud relay/ }), 'Probar enroll via cloud relay'],
+    [page.getByRole('button', { name: 'Limpiar templates fantasma' }), 'Limpiar templates fantasma'],
+  ] as const) {
+    await open.click();
+    await ready(page, page.getByRole('dialog', { name: dialog }));
+    await expectAccessible(page, `/devices (${dialog})`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
 });

@@ -63,3 +63,64 @@ test('an employer administrator enrols a worker finger from the employees master
   const stored = (await api.table('employees')).find((e) => e.id === juan.id);
   expect(stored).toMatchObject({ fingerprint_has_template: true, fingerprint_finger: 'RIGHT_INDEX' });
 });
+
+test('an administrator creates a USB clock, reveals and copies its key, and tries an enrolment through the relay', async ({
+  page,
+  context,
+  api,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await page.goto('/devices');
+  await expect(page.getByRole('heading', { name: 'Estados de Relojes' })).toBeVisible();
+  await expect(page.getByRole('row', { name: /Kiosko huella/ })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Nuevo dispositivo' }).click();
+  const form = page.getByRole('dialog', { name: 'Nuevo dispositivo' });
+  await form.getByLabel('Serial').fill('USB-NORTE-01');
+  await form.getByLabel('Nombre amigable').fill('Lector Bodega Norte');
+  await form.getByRole('button', { name: 'Guardar' }).click();
+  await expect(page.getByText('Dispositivo guardado.')).toBeVisible();
+  const row = page.getByRole('row', { name: /Lector Bodega Norte/ });
+  await expect(row).toContainText('Reloj USB');
+  const created = (await api.table<{ name: string; api_key: string }>('devices')).find(
+    (d) => d.name === 'Lector Bodega Norte',
+  )!;
+  expect(created.api_key).toMatch(/^zubreo-reloj-/);
+
+  await expect(row.getByText(created.api_key)).toHaveCount(0);
+  await row.getByRole('button', { name: 'Mostrar API key' }).click();
+  await expect(row.getByText(created.api_key)).toBeVisible();
+  await row.getByRole('button', { name: 'Copiar API key' }).click();
+  await expect(page.getByText('API key copiada')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(created.api_key);
+
+  // The new clock's connector comes online; the next reload reads its relay state.
+  await connector(api, { online: true, script: { outcome: 'none', delay_ms: 200 } }, created.api_key);
+  await page.getByRole('button', { name: 'Refrescar' }).click();
+  await expect(row.getByText('relay')).toBeVisible();
+  const juan = (await api.table('employees')).find((e) => e.personal_email === 'juan.perez@losandes.cl')!;
+  await row.getByRole('button', { name: /^Probar enroll via cloud relay/ }).click();
+  const test = page.getByRole('dialog', { name: 'Probar enroll via cloud relay' });
+  await expect(test.getByRole('button', { name: 'Continuar' })).toBeDisabled();
+  await test.getByLabel('ID del empleado a enrolar').fill(String(juan.id));
+  await test.getByRole('button', { name: 'Continuar' }).click();
+  const enrol = page.getByRole('dialog', { name: /Enrolar huella USB/ });
+  await expect(enrol.getByText('Trabajador:')).toContainText(`Empleado #${juan.id}`);
+  await expect(enrol.getByText('Huella enrolada', { exact: true })).toBeVisible();
+  await enrol.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  const commands = await (
+    await fetch(`${api.url}/api/v1/__test/connector/commands?api_key=${encodeURIComponent(created.api_key)}`)
+  ).json();
+  expect(commands.map((c: { action: string }) => c.action)).toContain('enroll_start');
+  expect(commands.find((c: { action: string }) => c.action === 'enroll_start').params).toEqual({
+    employee_id: juan.id,
+    finger: 'RIGHT_INDEX',
+  });
+  expect((await api.table('employees')).find((e) => e.id === juan.id)).toMatchObject({
+    fingerprint_has_template: true,
+    fingerprint_finger: 'RIGHT_INDEX',
+  });
+});

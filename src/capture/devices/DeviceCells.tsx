@@ -5,8 +5,8 @@ import { HIDDEN_KEY, type DeviceCounts } from './devices';
 import { relayTooltip, type RelayView } from './relayStates';
 
 export const ONLINE_GREEN = '#10b981';
-/** The online green darkened where it colours text, so that it stays readable (4.5:1 on white). */
-export const ONLINE_TEXT_GREEN = '#05875f';
+/** The online green darkened where it colours text, so that it stays readable on a highlighted row too. */
+export const ONLINE_TEXT_GREEN = '#047857';
 const OFFLINE_GREY = '#94a3b8';
 const RELAY_VIOLET = '#7c3aed';
 const RELAY_OFF_GREY = '#cbd5e1';

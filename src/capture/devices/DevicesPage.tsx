@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Alert, Button, Stack, Typography, useMediaQuery, type Theme } from '@mui/material';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import ListAltIcon from '@mui/icons-material/ListAlt';
@@ -7,10 +7,11 @@ import SyncIcon from '@mui/icons-material/Sync';
 import { CataloguePage, EditDeleteActions } from '../../masters/kit/CataloguePage';
 import { RowIconButton } from '../../masters/kit/RowIconButton';
 import { useCompanyCatalogue } from '../../masters/kit/useCompanyCatalogue';
+import { useSelfReload } from '../../masters/kit/useSelfReload';
 import { UsbFingerprintEnrollDialog } from '../usb/UsbFingerprintEnrollDialog';
 import { DeviceCounters } from './DeviceCells';
 import { deviceColumns } from './deviceColumns';
-import { DeviceDialog, type DevicesCatalogue } from './DeviceDialog';
+import { DeviceDialog } from './DeviceDialog';
 import { isNewAdmsDevice } from './deviceFormat';
 import {
   API_KEY_COPIED,
@@ -33,28 +34,6 @@ import { useRelayViews } from './relayStates';
 
 const VIOLET = '#7c3aed';
 
-/**
- * Reads the list again every `ms` while the screen is open. A tick while a load is still out
- * sends nothing, so reloads never pile up behind a slow server; the catalogue keeps only the
- * newest load's answer.
- */
-function useSelfReload(catalogue: Pick<DevicesCatalogue, 'reload' | 'loading'>, ms: number) {
-  const loading = useRef(catalogue.loading);
-  loading.current = catalogue.loading;
-  const { reload } = catalogue;
-  useEffect(() => {
-    let running = false;
-    const timer = setInterval(() => {
-      if (running || loading.current) return;
-      running = true;
-      void reload().finally(() => {
-        running = false;
-      });
-    }, ms);
-    return () => clearInterval(timer);
-  }, [reload, ms]);
-}
-
 const syncTarget = (device: Device): SyncTarget => ({
   id: device.id!,
   name: device.name,
@@ -66,7 +45,8 @@ const syncTarget = (device: Device): SyncTarget => ({
 export function DevicesPage({ slots = DEVICES_PAGE_SLOTS }: { slots?: DevicesPageSlots }) {
   const catalogue = useCompanyCatalogue(DEVICES_CATALOGUE, []);
   const { rows, lists, setError, setSuccess } = catalogue;
-  useSelfReload(catalogue, DEVICE_RELOAD_MS);
+  // Every 10 s; the catalogue keeps only the newest load's answer.
+  useSelfReload(catalogue.reload, catalogue.loading, DEVICE_RELOAD_MS);
   const relayViews = useRelayViews(rows);
   const narrow = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
 
@@ -203,7 +183,7 @@ export function DevicesPage({ slots = DEVICES_PAGE_SLOTS }: { slots?: DevicesPag
                   Sincronizar huellas
                 </Button>
               )}
-              <Button size="small" variant="outlined" color="warning" onClick={() => openWipe(firstNew)}>
+              <Button size="small" variant="outlined" color="inherit" onClick={() => openWipe(firstNew)}>
                 Limpiar templates fantasma
               </Button>
             </Stack>
