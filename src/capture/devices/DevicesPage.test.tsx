@@ -78,7 +78,10 @@ function open() {
 const row = (name: RegExp) => screen.getByRole('row', { name });
 const counter = (caption: string) => screen.getByText(caption).parentElement!;
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  server.events.removeAllListeners();
+});
 
 describe('DevicesPage', () => {
   it('shows the counters, the banner naming both new ADMS clocks and each clock’s relay state', async () => {

@@ -16,13 +16,6 @@ export interface DeviceSummary {
   api_key?: string;
 }
 
-/** `results` of a page, or the bare array. */
-export function listOf<T>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[];
-  const results = (data as { results?: unknown } | null)?.results;
-  return Array.isArray(results) ? (results as T[]) : [];
-}
-
 export const KEY_READ_FAILED = 'No pude obtener api_key del device';
 
 /** The clock's key (empty when it has none); a failure rejects with the text to show. */

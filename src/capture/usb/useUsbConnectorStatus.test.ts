@@ -96,12 +96,15 @@ describe('useUsbConnectorStatus', () => {
     const { result, unmount } = renderHook(() => useUsbConnectorStatus());
     await waitFor(() => expect(seen.statuses).toHaveLength(3));
     unmount();
-    await act(async () => {
-      open();
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    let answered = 0;
+    server.events.on('response:mocked', ({ request }) => {
+      if (request.url.includes('/connector-status/')) answered += 1;
     });
+    await act(async () => open());
+    await waitFor(() => expect(answered).toBe(3));
+    // Given a whole second to go on, the poll asks nothing more: it stopped before the reader's name.
+    await expect(waitFor(() => expect(seen.commands).not.toEqual([]), { timeout: 1000 })).rejects.toThrow();
     expect(result.current).toEqual(CONNECTOR_STATUS_UNKNOWN);
-    // The poll stopped before it asked the reader's name.
-    expect(seen.commands).toEqual([]);
+    server.events.removeAllListeners();
   });
 });

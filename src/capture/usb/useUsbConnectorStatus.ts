@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { apiClient } from '../../app/apiClient';
 import { createClientRelay, type ConnectorRelay } from '../connector/relay';
-import { DEVICES_PATH, listOf, type DeviceSummary } from './deviceKey';
+import { resultsOf } from '../../app/pagedList';
+import { DEVICES_PATH, type DeviceSummary } from './deviceKey';
 
 /** Where the company's USB fingerprint connector is, as the last poll found it. */
 export interface ConnectorAvailability {
@@ -48,7 +49,7 @@ export async function pollConnector(
   let devices: DeviceSummary[];
   try {
     const { data } = await apiClient.get(DEVICES_PATH, { params: { page_size: 100 } });
-    devices = listOf<DeviceSummary>(data);
+    devices = resultsOf<DeviceSummary>(data);
   } catch {
     return UNAVAILABLE;
   }

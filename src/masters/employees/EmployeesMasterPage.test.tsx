@@ -1,7 +1,8 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeEventSource } from '../../capture/connector/fakeEventSource';
 import { api, useMswServer } from '../../test/msw';
 import { useAuthStore } from '../../app/authStore';
 import { renderWithProviders } from '../../test/providers';
@@ -204,5 +205,78 @@ describe('EmployeesMasterPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     await noDialog();
     expect(body).toMatchObject({ id: 4, rut: '15.831.317-0' });
+  });
+
+  describe('USB enrolment', () => {
+    beforeEach(() => {
+      FakeEventSource.reset();
+      vi.stubGlobal('EventSource', FakeEventSource);
+      // Only the 30 s poll runs on a fake clock; requests and waits keep real time.
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    });
+
+    it('keeps an enrolment under way on its clock when a later poll of the connector fails', async () => {
+      serve();
+      let listFails = false;
+      const commands: unknown[] = [];
+      server.use(
+        http.get(api('/attendance/devices/'), () =>
+          listFails
+            ? HttpResponse.json({ detail: 'caído' }, { status: 503 })
+            : HttpResponse.json([{ id: 7, type: 'usb', name: 'Kiosko', is_active: true, api_key: 'k-7' }]),
+        ),
+        http.get(api('/attendance/devices/7/'), () => HttpResponse.json({ id: 7, api_key: 'k-7' })),
+        http.get(api('/attendance/public/devices/connector-status/'), () =>
+          HttpResponse.json({ online: true, last_seen_epoch: 1 }),
+        ),
+        http.post(api('/attendance/public/devices/connector-cmd/'), async ({ request }) => {
+          commands.push(await request.json());
+          return HttpResponse.json({ cmd_id: 'c-1' });
+        }),
+        http.get(api('/attendance/public/devices/connector-cmd-result/c-1/'), () =>
+          HttpResponse.json({ status: 'ok', data: { reader: 'ZK' } }),
+        ),
+      );
+      renderWithProviders(<EmployeesMasterPage />);
+      const enrol = await screen.findByRole('button', { name: 'Enrolar huella USB (cloud relay → Kiosko)' });
+      await userEvent.click(enrol);
+      const dialog = await screen.findByRole('dialog', { name: /Enrolar huella USB/ });
+      await waitFor(() =>
+        expect(commands).toContainEqual({
+          api_key: 'k-7',
+          action: 'enroll_start',
+          params: { employee_id: 5, finger: 'RIGHT_INDEX' },
+        }),
+      );
+      expect(within(dialog).getByText('Ana Gómez')).toBeInTheDocument();
+
+      listFails = true;
+      await act(async () => vi.advanceTimersByTime(30_000));
+      await waitFor(() =>
+        expect(
+          within(row('Ana Gómez')).getByRole('button', {
+            name: 'No hay Devices USB configurados en la empresa — agrega uno en /devices',
+            hidden: true,
+          }),
+        ).toBeDisabled(),
+      );
+      // The dialog, its stream and its enrolment are untouched: nothing stopped, nothing restarted.
+      expect(screen.getByRole('dialog', { name: /Enrolar huella USB/ })).toBe(dialog);
+      expect(FakeEventSource.live().map((s) => s.url)).toEqual([
+        expect.stringContaining('/attendance/public/devices/connector-events/?api_key=k-7'),
+      ]);
+      const sentActions = commands.map((c) => (c as { action: string }).action);
+      expect(sentActions.filter((a) => a === 'enroll_start')).toHaveLength(1);
+      expect(sentActions).not.toContain('capture_stop');
+
+      // Cancelling stops the reader of the clock the enrolment began on.
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
+      await noDialog();
+      await waitFor(() => expect(commands).toContainEqual({ api_key: 'k-7', action: 'capture_stop' }));
+    });
   });
 });
