@@ -88,7 +88,10 @@ export function DeviceDialog({ catalogue }: { catalogue: DevicesCatalogue }) {
       {creating && (
         <Alert severity="info">
           Al guardar se generará automáticamente una <strong>API key</strong> única para que el reloj la use
-          al hacer heartbeat. Endpoint: <code>POST /api/v1/attendance/public/devices/heartbeat/</code>
+          al hacer heartbeat. Endpoint:{' '}
+          <Box component="code" sx={{ wordBreak: 'break-all' }}>
+            POST /api/v1/attendance/public/devices/heartbeat/
+          </Box>
         </Alert>
       )}
     </CatalogueDialog>
