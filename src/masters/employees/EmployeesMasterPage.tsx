@@ -13,6 +13,7 @@ import { useCatalogue, type Catalogue } from '../kit/useCatalogue';
 import { formatDetail } from '../kit/errorFormat';
 import { recordId } from '../kit/catalogueApi';
 import { EmployeeDialog } from './EmployeeDialog';
+import { useEmployeeLeaveDialogs } from './useEmployeeLeaveDialogs';
 import { useConnectorStatusStandIn, type ConnectorAvailability } from './connectorStandIn';
 import {
   deactivateEmployee,
@@ -57,10 +58,12 @@ function EmployeeActions({
   row,
   catalogue,
   connector,
+  leave,
 }: {
   row: Employee;
   catalogue: EmployeesCatalogue;
   connector: ConnectorAvailability;
+  leave: Pick<ReturnType<typeof useEmployeeLeaveDialogs>, 'openAbsence' | 'openVacation'>;
 }) {
   const id = recordId(row.id);
   const enrolReady = connector.status === 'available' && row.consented_biometric && id !== null;
@@ -91,12 +94,17 @@ function EmployeeActions({
         icon={<EditIcon fontSize="small" />}
         onClick={() => catalogue.openEdit(row)}
       />
-      {/* The absence and vacation dialogs mount from these two buttons once they are part of the app. */}
-      <RowIconButton title="Registrar ausentismo" icon={<EventBusyIcon fontSize="small" />} disabled />
+      <RowIconButton
+        title="Registrar ausentismo"
+        icon={<EventBusyIcon fontSize="small" />}
+        disabled={id === null}
+        onClick={() => leave.openAbsence(row)}
+      />
       <RowIconButton
         title="Vacaciones (saldo y solicitudes)"
         icon={<BeachAccessIcon fontSize="small" />}
-        disabled
+        disabled={id === null}
+        onClick={() => leave.openVacation(row)}
       />
       <RowIconButton
         title={enrolTooltip(row, connector)}
@@ -194,6 +202,7 @@ export function EmployeesMasterPage() {
   const branches = catalogue.lists.branches;
   const columns = useMemo(() => employeeColumns(branches), [branches]);
   const { setError, replaceRow } = catalogue;
+  const leave = useEmployeeLeaveDialogs(catalogue);
 
   const processRowUpdate = async (edited: Employee, before: Employee) => {
     const result = await updateEmployeePin(edited, before);
@@ -220,10 +229,13 @@ export function EmployeesMasterPage() {
       compact
       actionsWidth={200}
       actionsFirst
-      actions={(row) => <EmployeeActions row={row} catalogue={catalogue} connector={connector} />}
+      actions={(row) => (
+        <EmployeeActions row={row} catalogue={catalogue} connector={connector} leave={leave} />
+      )}
       gridProps={{ processRowUpdate }}
     >
       <EmployeeDialog catalogue={catalogue} onPasswordChanged={catalogue.setSuccess} />
+      {leave.dialogs}
     </CataloguePage>
   );
 }

@@ -37,6 +37,8 @@ export interface CatalogueDialogProps {
   leftActions?: ReactNode;
   /** The confirm button's text; "Guardar" unless given. */
   saveLabel?: string;
+  /** The confirm button's colour; the primary one unless given. */
+  saveColor?: 'primary' | 'success' | 'error' | 'warning';
   children: ReactNode;
 }
 
@@ -49,6 +51,7 @@ export function CatalogueDialog({
   saveDisabled,
   leftActions,
   saveLabel = 'Guardar',
+  saveColor,
   children,
 }: CatalogueDialogProps) {
   const title = catalogue.editing ? titles.edit : titles.create;
@@ -80,6 +83,7 @@ export function CatalogueDialog({
         <Button onClick={catalogue.closeDialog}>Cancelar</Button>
         <Button
           variant="contained"
+          color={saveColor}
           disabled={saveDisabled || catalogue.saving}
           onClick={() => void catalogue.save()}
         >
