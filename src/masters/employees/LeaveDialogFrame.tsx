@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Box, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import { useId, type ReactNode } from 'react';
+import { Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 
 /** The small modal frame of the employees' absence and vacation dialogs: title, worker, fields, actions. */
 export function LeaveDialogFrame({
@@ -19,17 +19,16 @@ export function LeaveDialogFrame({
   actions: ReactNode;
   children: ReactNode;
 }) {
+  const workerId = useId();
   return (
-    <Dialog open={open} onClose={onClose} maxWidth="xs" fullWidth aria-label={title}>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Dialog open={open} onClose={onClose} maxWidth="xs" fullWidth aria-describedby={workerId}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, pb: 0 }}>
         {icon}
-        <Box>
-          {title}
-          <Typography variant="body2" color="text.secondary" component="div">
-            {employeeName}
-          </Typography>
-        </Box>
+        {title}
       </DialogTitle>
+      <Typography id={workerId} variant="body2" color="text.secondary" sx={{ px: 3, pb: 1 }}>
+        {employeeName}
+      </Typography>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {children}
