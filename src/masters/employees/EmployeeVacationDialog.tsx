@@ -14,7 +14,7 @@ import {
 import BeachAccessIcon from '@mui/icons-material/BeachAccess';
 import { useHolidays } from '../../app/lookups/lookupHooks';
 import { formatRequestDay, requestToday } from '../../operations/kit/requestDates';
-import { FieldRow } from '../kit/CatalogueDialog';
+import { FieldRow, READABLE_SUCCESS_BUTTON } from '../kit/CatalogueDialog';
 import { LeaveDialogFrame } from './LeaveDialogFrame';
 import {
   grantDays,
@@ -144,6 +144,7 @@ export function EmployeeVacationDialog(props: EmployeeVacationDialogProps) {
             <Button
               variant="contained"
               color="success"
+              sx={READABLE_SUCCESS_BUTTON}
               disabled={busy || done || grantAmount === null || grantAmount === 0}
               onClick={grant}
             >

@@ -14,6 +14,13 @@ import {
   TextField,
   type Breakpoint,
 } from '@mui/material';
+import { SUCCESS_CHIP_SHADE } from '../../app/root/appTheme';
+
+/** A contained success button in the shade white text can be read on. */
+export const READABLE_SUCCESS_BUTTON = {
+  bgcolor: SUCCESS_CHIP_SHADE,
+  '&:hover': { bgcolor: 'success.dark' },
+} as const;
 
 /** What the dialog needs of a catalogue's state (the `useCatalogue` result fits). */
 export interface CatalogueDialogState {
@@ -84,6 +91,7 @@ export function CatalogueDialog({
         <Button
           variant="contained"
           color={saveColor}
+          sx={saveColor === 'success' ? READABLE_SUCCESS_BUTTON : undefined}
           disabled={saveDisabled || catalogue.saving}
           onClick={() => void catalogue.save()}
         >

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import type { GridColDef, GridValidRowModel } from '@mui/x-data-grid';
+import { SUCCESS_CHIP_SHADE } from '../../app/root/appTheme';
 import { recordId } from '../../masters/kit/catalogueApi';
 import { APPROVED_ICON, REJECTED_ICON, RequestDialog } from './RequestScreen';
 import type { RequestAction, RequestDecisionState } from './useRequestDecision';
@@ -46,6 +47,7 @@ export function decisionColumn<TRow extends DecidableRow>(
               size="small"
               color={action === 'approve' ? 'success' : 'error'}
               startIcon={action === 'approve' ? APPROVED_ICON : REJECTED_ICON}
+              sx={action === 'approve' ? { color: SUCCESS_CHIP_SHADE } : undefined}
               disabled={id === null}
               onClick={() => id !== null && decision.start(id, action)}
             >
