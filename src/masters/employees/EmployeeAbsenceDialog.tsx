@@ -23,6 +23,8 @@ export interface EmployeeAbsenceDialogProps {
   companyId: number;
 }
 
+export const REASONS_ERROR = 'No se pudieron cargar los motivos de ausencia. Cierra y vuelve a abrir.';
+
 const freshForm = (): AbsenceForm => ({
   date: requestToday(),
   reasonCode: '',
@@ -49,8 +51,8 @@ export function EmployeeAbsenceDialog(props: EmployeeAbsenceDialogProps) {
     setReasons([]);
     fetchAbsenceReasons().then(
       (offered) => current && setReasons(offered),
-      // A list that cannot be read leaves "(cargando…)" alone, so that nothing can be saved.
-      () => undefined,
+      // The list stays empty ("(cargando…)" alone), so that nothing can be saved; the dialog says why.
+      () => current && setError(REASONS_ERROR),
     );
     return () => {
       current = false;

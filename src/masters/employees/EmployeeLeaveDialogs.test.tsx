@@ -258,3 +258,15 @@ describe('the vacation dialog', () => {
     expect(apply).toBeDisabled();
   });
 });
+
+describe('the absence dialog without its reasons', () => {
+  it('keeps "(cargando…)" as the only, disabled, entry and says the list could not be read', async () => {
+    serve();
+    server.use(http.get(api('/core/absence-reasons/'), () => HttpResponse.json({}, { status: 500 })));
+    const dialog = await openFromRow('Registrar ausentismo', 'Registrar ausencia');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('No se pudieron cargar los motivos');
+    expect(within(dialog).getByRole('button', { name: 'Guardar ausencia' })).toBeDisabled();
+    await userEvent.click(within(dialog).getByRole('combobox', { name: /Motivo/ }));
+    expect(screen.getByRole('option', { name: '(cargando…)' })).toHaveAttribute('aria-disabled', 'true');
+  });
+});

@@ -154,7 +154,11 @@ export function EmployeeVacationDialog(props: EmployeeVacationDialogProps) {
         </>
       }
     >
-      <Stack direction="row" spacing={3} sx={{ p: 1.5, bgcolor: 'action.hover', borderRadius: 1 }}>
+      <Stack
+        direction={{ xs: 'column', sm: 'row' }}
+        spacing={{ xs: 1, sm: 3 }}
+        sx={{ p: 1.5, bgcolor: 'action.hover', borderRadius: 1 }}
+      >
         <Box>
           <Typography variant="overline" color="text.secondary" component="div">
             SALDO ACTUAL

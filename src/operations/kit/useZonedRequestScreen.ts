@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { QueryValue } from '../../app/apiClient';
 import type { RequestPeriod } from './requestDates';
+import { DECISION_STATUS_CHOICES } from './RequestScreen';
 import { fetchRequestScreen, useRequestCreate, useRequestList, type RequestQuery } from './useRequestList';
 import { useRequestDecision, type RequestAction, type RequestDecision } from './useRequestDecision';
 import {
@@ -94,7 +95,19 @@ export function useZonedRequestScreen<TRow, TForm extends object>(
     create,
     decision,
     employees,
+    /** What every create dialog of these screens takes from the create. */
+    createDialog: {
+      open: create.open,
+      onClose: create.close,
+      confirmLabel: 'Enviar',
+      submitting: create.submitting,
+      onConfirm: () => void create.submit(),
+      error: create.dialogError,
+    },
     frame: {
+      createLabel: 'Nueva solicitud',
+      filterCaption: 'Filtros (fecha · zona · local · persona)',
+      statuses: DECISION_STATUS_CHOICES,
       onCreate: create.openDialog,
       onRefresh: reload,
       from: period.from,

@@ -4,7 +4,6 @@ import type { GridColDef } from '@mui/x-data-grid';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import { FieldRow, SelectField } from '../../masters/kit/CatalogueDialog';
 import {
-  DECISION_STATUS_CHOICES,
   DECISION_STATUS_ICONS,
   REJECTED_ICON,
   RequestDialog,
@@ -77,21 +76,13 @@ export function LeaveRequestsPage() {
       ]}
       title="Permisos, Vacaciones y Licencias"
       caption="Gestión de solicitudes Art. 47.1.d. Al aprobar se generan las ausencias justificadas correspondientes."
-      createLabel="Nueva solicitud"
-      filterCaption="Filtros (fecha · zona · local · persona)"
-      statuses={DECISION_STATUS_CHOICES}
       columns={leaveColumns(decision)}
     >
       <RequestDialog
-        open={create.open}
+        {...screen.createDialog}
         title="Nueva solicitud"
         titleIcon={<EventNoteIcon />}
-        onClose={create.close}
-        confirmLabel="Enviar"
         confirmDisabled={!form.employee || !form.start_date || !form.end_date}
-        submitting={create.submitting}
-        onConfirm={() => void create.submit()}
-        error={create.dialogError}
       >
         <SelectField
           label="Trabajador"

@@ -3,7 +3,6 @@ import type { GridColDef } from '@mui/x-data-grid';
 import MoreTimeIcon from '@mui/icons-material/MoreTime';
 import { FieldRow, SelectField } from '../../masters/kit/CatalogueDialog';
 import {
-  DECISION_STATUS_CHOICES,
   DECISION_STATUS_ICONS,
   RequestDialog,
   RequestScreen,
@@ -66,21 +65,13 @@ export function OvertimeRequestsPage() {
       {...screen.frame}
       title="Horas Extras"
       caption="Aprobación jerárquica (Art. 32, 43 Res. 38) — pago o compensación con días de descanso"
-      createLabel="Nueva solicitud"
-      filterCaption="Filtros (fecha · zona · local · persona)"
-      statuses={DECISION_STATUS_CHOICES}
       columns={overtimeColumns(decision)}
     >
       <RequestDialog
-        open={create.open}
+        {...screen.createDialog}
         title="Nueva solicitud de horas extras"
         titleIcon={<MoreTimeIcon />}
-        onClose={create.close}
-        confirmLabel="Enviar"
         confirmDisabled={!form.employee || !form.reason.trim()}
-        submitting={create.submitting}
-        onConfirm={() => void create.submit()}
-        error={create.dialogError}
       >
         <SelectField
           label="Trabajador"
