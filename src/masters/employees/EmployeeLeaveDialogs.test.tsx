@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { useAuthStore } from '../../app/authStore';
 import { renderWithProviders } from '../../test/providers';
+import { pasteInto } from '../../test/paste';
 import { EmployeesMasterPage } from './EmployeesMasterPage';
 
 const server = useMswServer();
@@ -116,7 +117,7 @@ describe('the absence dialog', () => {
     await userEvent.click(screen.getByRole('option', { name: /Licencia médica/ }));
     expect(within(dialog).getByRole('combobox', { name: /Tipo/ })).toHaveTextContent('A.J. — Justificada');
     expect(within(dialog).getByText('Este motivo requiere documentación adjunta.')).toBeInTheDocument();
-    await userEvent.type(within(dialog).getByLabelText('Observación (opcional)'), 'Licencia 123');
+    await pasteInto(within(dialog).getByLabelText('Observación (opcional)'), 'Licencia 123');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar ausencia' }));
 
     expect(await screen.findByText('Ausencia registrada para Juan Pérez.')).toBeInTheDocument();
@@ -203,7 +204,7 @@ describe('the vacation dialog', () => {
     });
     const dialog = await openFromRow('Vacaciones (saldo y solicitudes)', 'Vacaciones');
     setRange(dialog, '2026-03-09', '2026-03-12');
-    await userEvent.type(within(dialog).getByLabelText('Observación / motivo (opcional)'), 'Viaje');
+    await pasteInto(within(dialog).getByLabelText('Observación / motivo (opcional)'), 'Viaje');
     const take = within(dialog).getByRole('button', { name: 'Aprobar y descontar' });
     await waitFor(() => expect(take).toBeEnabled());
     await userEvent.click(take);

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { renderWithProviders } from '../../test/providers';
+import { pasteInto } from '../../test/paste';
 import { defaultLeavePeriod } from '../kit/requestDates';
 import { LeaveRequestsPage } from './LeaveRequestsPage';
 
@@ -112,7 +113,7 @@ describe('LeaveRequestsPage', () => {
     const dialog = screen.getByRole('dialog', { name: 'Nueva solicitud' });
     await userEvent.click(within(dialog).getByRole('combobox', { name: 'Trabajador' }));
     await userEvent.click(screen.getByRole('option', { name: 'Ana Pérez — 1-9' }));
-    await userEvent.type(within(dialog).getByLabelText('Motivo'), 'Trámite');
+    await pasteInto(within(dialog).getByLabelText('Motivo'), 'Trámite');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(
       'La fecha de término no puede ser anterior',

@@ -4,6 +4,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { renderWithProviders } from '../../test/providers';
+import { pasteInto } from '../../test/paste';
 import { OvertimeRequestsPage } from './OvertimeRequestsPage';
 
 const server = useMswServer();
@@ -165,7 +166,7 @@ describe('OvertimeRequestsPage', () => {
       within(await screen.findByRole('row', { name: /Ana Pérez/ })).getByRole('button', { name: 'Aprobar' }),
     );
     const dialog = screen.getByRole('dialog', { name: 'Aprobar solicitud' });
-    await userEvent.type(within(dialog).getByLabelText('Nota (opcional)'), 'Visto bueno');
+    await pasteInto(within(dialog).getByLabelText('Nota (opcional)'), 'Visto bueno');
     const confirm = within(dialog).getByRole('button', { name: 'Aprobar' });
     await userEvent.dblClick(confirm);
     expect(await screen.findByText('Solicitud aprobada')).toBeInTheDocument();
@@ -189,7 +190,7 @@ describe('OvertimeRequestsPage', () => {
       within(await screen.findByRole('row', { name: /Ana Pérez/ })).getByRole('button', { name: 'Rechazar' }),
     );
     const dialog = screen.getByRole('dialog', { name: 'Rechazar solicitud' });
-    await userEvent.type(within(dialog).getByLabelText('Nota (opcional)'), 'No corresponde');
+    await pasteInto(within(dialog).getByLabelText('Nota (opcional)'), 'No corresponde');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Rechazar' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Su rol no puede autorizar');
     expect(within(dialog).getByLabelText('Nota (opcional)')).toHaveValue('No corresponde');
@@ -210,9 +211,8 @@ describe('OvertimeRequestsPage', () => {
     const send = within(dialog).getByRole('button', { name: 'Enviar' });
     expect(send).toBeDisabled();
     await choose('Trabajador', 'Bruno Díaz — 22.222.222-2');
-    await userEvent.clear(within(dialog).getByLabelText('Horas'));
-    await userEvent.type(within(dialog).getByLabelText('Horas'), '1.25');
-    await userEvent.type(within(dialog).getByLabelText('Motivo'), 'Cierre de mes');
+    await pasteInto(within(dialog).getByLabelText('Horas'), '1.25');
+    await pasteInto(within(dialog).getByLabelText('Motivo'), 'Cierre de mes');
     await userEvent.click(send);
     expect(await screen.findByText('Solicitud creada')).toBeInTheDocument();
     const today = new Date();
