@@ -95,9 +95,8 @@ async function openFromRow(button: string, dialogName: string) {
 beforeEach(() => useAuthStore.setState({ role: 'employer_admin', isSuperuser: false }));
 
 describe('the absence dialog', () => {
-  it('offers the reasons of every page, takes the type from the reason and records the absence', async () => {
-    const { sent, record, reads } = serve();
-    record('/attendance/absences/', () => HttpResponse.json({ id: 1 }, { status: 201 }));
+  it('offers the reasons of every page, takes the type from the reason, today at most', async () => {
+    serve();
     const dialog = await openFromRow('Registrar ausentismo', 'Registrar ausencia');
     const date = within(dialog).getByLabelText(/^Fecha/);
     expect(date).toHaveValue(localToday());
@@ -117,6 +116,14 @@ describe('the absence dialog', () => {
     await userEvent.click(screen.getByRole('option', { name: /Licencia médica/ }));
     expect(within(dialog).getByRole('combobox', { name: /Tipo/ })).toHaveTextContent('A.J. — Justificada');
     expect(within(dialog).getByText('Este motivo requiere documentación adjunta.')).toBeInTheDocument();
+  });
+
+  it('records the absence, says so on the page and reloads the list', async () => {
+    const { sent, record, reads } = serve();
+    record('/attendance/absences/', () => HttpResponse.json({ id: 1 }, { status: 201 }));
+    const dialog = await openFromRow('Registrar ausentismo', 'Registrar ausencia');
+    await userEvent.click(within(dialog).getByRole('combobox', { name: /Motivo/ }));
+    await userEvent.click(await screen.findByRole('option', { name: /Licencia médica/ }));
     await pasteInto(within(dialog).getByLabelText('Observación (opcional)'), 'Licencia 123');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar ausencia' }));
 
