@@ -50,8 +50,6 @@ const CONSOLE_PLACEHOLDERS = [
   '/reports-internal/sundays-saturdays',
   '/settings/parameters',
   '/ops/shifts-calendar',
-  '/ops/overtime',
-  '/ops/leaves',
   '/ops/documents',
   '/admin/users',
   '/admin/permissions',
@@ -289,4 +287,46 @@ test('the clocks screen and its dialogs have no serious accessibility findings',
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
+});
+
+test('the overtime and leave screens and the employees absence and vacation dialogs have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  for (const [path, dialog] of [
+    ['/ops/overtime', 'Nueva solicitud de horas extras'],
+    ['/ops/leaves', 'Nueva solicitud'],
+  ] as const) {
+    await openConsoleScreen(page, path);
+    const pending = page.getByRole('row').filter({ hasText: 'Pendiente' }).first();
+    await ready(page, pending);
+    await expectAccessible(page, path);
+    await page.getByRole('button', { name: 'Nueva solicitud' }).click();
+    await ready(page, page.getByRole('dialog', { name: dialog }));
+    await expectAccessible(page, `${path} (${dialog})`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await pending.getByRole('button', { name: 'Aprobar' }).click();
+    await ready(page, page.getByRole('dialog', { name: 'Aprobar solicitud' }));
+    await expectAccessible(page, `${path} (Aprobar solicitud)`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+
+  await openConsoleScreen(page, '/masters/employees');
+  const row = page.getByRole('row', { name: /Juan Pérez González/ });
+  await ready(page, row);
+  await row.getByRole('button', { name: 'Registrar ausentismo' }).click();
+  await ready(page, page.getByRole('dialog', { name: 'Registrar ausencia' }));
+  await expectAccessible(page, '/masters/employees (Registrar ausencia)');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await row.getByRole('button', { name: 'Vacaciones (saldo y solicitudes)' }).click();
+  const vacation = page.getByRole('dialog', { name: 'Vacaciones' });
+  await ready(page, vacation);
+  await expectAccessible(page, '/masters/employees (Vacaciones)');
+  await vacation.getByRole('button', { name: 'Cargar saldo' }).click();
+  await ready(page, vacation.getByRole('button', { name: 'Aplicar al saldo' }));
+  await expectAccessible(page, '/masters/employees (Vacaciones, Cargar saldo)');
 });

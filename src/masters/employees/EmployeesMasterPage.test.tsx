@@ -89,7 +89,7 @@ describe('EmployeesMasterPage', () => {
         name: 'No hay Devices USB configurados en la empresa — agrega uno en /devices',
       }),
     ).toBeDisabled();
-    expect(within(row('Juan Pérez')).getByRole('button', { name: 'Registrar ausentismo' })).toBeDisabled();
+    expect(within(row('Juan Pérez')).getByRole('button', { name: 'Registrar ausentismo' })).toBeEnabled();
     expect(within(row('Ana Gómez')).queryByRole('button', { name: /Borrar huella/ })).not.toBeInTheDocument();
   });
 

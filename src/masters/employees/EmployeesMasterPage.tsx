@@ -15,6 +15,7 @@ import { recordId } from '../kit/catalogueApi';
 import { EmployeeDialog } from './EmployeeDialog';
 import { useUsbConnectorStatus, type ConnectorAvailability } from '../../capture/usb/useUsbConnectorStatus';
 import { UsbFingerprintEnrollDialog } from '../../capture/usb/UsbFingerprintEnrollDialog';
+import { useEmployeeLeaveDialogs } from './useEmployeeLeaveDialogs';
 import {
   deactivateEmployee,
   deleteEmployeeFingerprint,
@@ -59,11 +60,13 @@ function EmployeeActions({
   catalogue,
   connector,
   onEnrol,
+  leave,
 }: {
   row: Employee;
   catalogue: EmployeesCatalogue;
   connector: ConnectorAvailability;
   onEnrol(row: Employee): void;
+  leave: Pick<ReturnType<typeof useEmployeeLeaveDialogs>, 'openAbsence' | 'openVacation'>;
 }) {
   const id = recordId(row.id);
   const enrolReady = connector.status === 'available' && row.consented_biometric && id !== null;
@@ -94,12 +97,17 @@ function EmployeeActions({
         icon={<EditIcon fontSize="small" />}
         onClick={() => catalogue.openEdit(row)}
       />
-      {/* The absence and vacation dialogs mount from these two buttons once they are part of the app. */}
-      <RowIconButton title="Registrar ausentismo" icon={<EventBusyIcon fontSize="small" />} disabled />
+      <RowIconButton
+        title="Registrar ausentismo"
+        icon={<EventBusyIcon fontSize="small" />}
+        disabled={id === null}
+        onClick={() => leave.openAbsence(row)}
+      />
       <RowIconButton
         title="Vacaciones (saldo y solicitudes)"
         icon={<BeachAccessIcon fontSize="small" />}
-        disabled
+        disabled={id === null}
+        onClick={() => leave.openVacation(row)}
       />
       <RowIconButton
         title={enrolTooltip(row, connector)}
@@ -206,6 +214,7 @@ export function EmployeesMasterPage() {
   const branches = catalogue.lists.branches;
   const columns = useMemo(() => employeeColumns(branches), [branches]);
   const { setError, replaceRow } = catalogue;
+  const leave = useEmployeeLeaveDialogs(catalogue);
 
   const processRowUpdate = async (edited: Employee, before: Employee) => {
     const result = await updateEmployeePin(edited, before);
@@ -233,7 +242,13 @@ export function EmployeesMasterPage() {
       actionsWidth={200}
       actionsFirst
       actions={(row) => (
-        <EmployeeActions row={row} catalogue={catalogue} connector={connector} onEnrol={openEnrol} />
+        <EmployeeActions
+          row={row}
+          catalogue={catalogue}
+          connector={connector}
+          onEnrol={openEnrol}
+          leave={leave}
+        />
       )}
       gridProps={{ processRowUpdate }}
     >
@@ -252,6 +267,7 @@ export function EmployeesMasterPage() {
           }}
         />
       )}
+      {leave.dialogs}
     </CataloguePage>
   );
 }

@@ -16,6 +16,13 @@ import {
   type Breakpoint,
   type Theme,
 } from '@mui/material';
+import { SUCCESS_CHIP_SHADE } from '../../app/root/appTheme';
+
+/** A contained success button in the shade white text can be read on. */
+export const READABLE_SUCCESS_BUTTON = {
+  bgcolor: SUCCESS_CHIP_SHADE,
+  '&:hover': { bgcolor: 'success.dark' },
+} as const;
 
 /** What the dialog needs of a catalogue's state (the `useCatalogue` result fits). */
 export interface CatalogueDialogState {
@@ -72,6 +79,8 @@ export interface CatalogueDialogProps {
   lockWhileSaving?: boolean;
   /** Full screen below the small breakpoint. */
   fullScreenOnPhone?: boolean;
+  /** The confirm button's colour; the primary one unless given (`destructive` wins). */
+  saveColor?: 'primary' | 'success' | 'error' | 'warning';
   children: ReactNode;
 }
 
@@ -87,6 +96,7 @@ export function CatalogueDialog({
   destructive,
   lockWhileSaving,
   fullScreenOnPhone,
+  saveColor,
   children,
 }: CatalogueDialogProps) {
   const title = catalogue.editing ? titles.edit : titles.create;
@@ -126,7 +136,8 @@ export function CatalogueDialog({
         </Button>
         <Button
           variant="contained"
-          color={destructive ? 'error' : 'primary'}
+          color={destructive ? 'error' : (saveColor ?? 'primary')}
+          sx={!destructive && saveColor === 'success' ? READABLE_SUCCESS_BUTTON : undefined}
           disabled={saveDisabled || catalogue.saving}
           onClick={() => void catalogue.save()}
         >

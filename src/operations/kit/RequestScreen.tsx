@@ -14,6 +14,27 @@ export const PENDING_ICON = <HourglassEmptyIcon fontSize="small" />;
 export const APPROVED_ICON = <CheckCircleIcon fontSize="small" />;
 export const REJECTED_ICON = <CancelIcon fontSize="small" />;
 
+/** Icons of the statuses of requests that the employer decides. */
+export const DECISION_STATUS_ICONS: Readonly<Record<string, ReactNode>> = {
+  pending: PENDING_ICON,
+  approved: APPROVED_ICON,
+  rejected: REJECTED_ICON,
+};
+
+/** Chip colours of those statuses. */
+export const DECISION_STATUS_COLORS: Readonly<Record<string, ChipColor>> = {
+  pending: 'warning',
+  approved: 'success',
+  rejected: 'error',
+};
+
+/** The chips after "Todas" on the screens whose requests the employer decides. */
+export const DECISION_STATUS_CHOICES: ReadonlyArray<StatusChoice> = [
+  { value: 'pending', label: 'Pendientes' },
+  { value: 'approved', label: 'Aprobadas' },
+  { value: 'rejected', label: 'Rechazadas' },
+];
+
 export type ChipColor = 'default' | 'primary' | 'secondary' | 'error' | 'info' | 'success' | 'warning';
 
 export interface FilterOption {
@@ -26,7 +47,7 @@ export interface FilterSelect {
   /** The first option, in italics, that means no filter. */
   emptyLabel: string;
   value: string;
-  options: FilterOption[];
+  options: ReadonlyArray<FilterOption>;
   onChange: (value: string) => void;
 }
 
@@ -66,7 +87,7 @@ export interface RequestScreenProps<TRow extends { id: number; status?: string }
   selects: FilterSelect[];
   /** "Todas"/"Todos": the chip for no status. */
   allStatusesLabel: string;
-  statuses: StatusChoice[];
+  statuses: ReadonlyArray<StatusChoice>;
   status: string;
   onStatus: (value: string) => void;
   rows: TRow[];
@@ -113,7 +134,7 @@ export function RequestScreen<TRow extends { id: number; status?: string }>(prop
         <Typography variant="subtitle2" component="h2" sx={{ mb: 1.5 }}>
           {props.filterCaption}
         </Typography>
-        <Stack direction={{ xs: 'column', md: 'row' }} spacing={2}>
+        <Stack direction={{ xs: 'column', md: 'row' }} spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
           {(
             [
               ['Desde', props.from, props.onFrom],
@@ -128,6 +149,7 @@ export function RequestScreen<TRow extends { id: number; status?: string }>(prop
               value={value}
               onChange={(e) => onChange(e.target.value)}
               slotProps={{ inputLabel: { shrink: true } }}
+              sx={{ minWidth: 160, flexShrink: 0 }}
             />
           ))}
           {props.selects.map((select) => (
@@ -138,7 +160,7 @@ export function RequestScreen<TRow extends { id: number; status?: string }>(prop
               label={select.label}
               value={select.value}
               onChange={(e) => select.onChange(e.target.value)}
-              sx={{ minWidth: 220, flex: 1 }}
+              sx={{ flex: { md: '1 1 180px' } }}
               slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             >
               <MenuItem value="">
@@ -190,6 +212,28 @@ export function RequestScreen<TRow extends { id: number; status?: string }>(prop
   );
 }
 
+/** The "Estado" column: the server's label in a chip of the status's colour and icon. */
+export function statusColumn<TRow extends { status?: string; status_label?: string }>(
+  colors: Readonly<Record<string, ChipColor>>,
+  icons: Readonly<Record<string, ReactNode>>,
+): GridColDef<TRow & GridValidRowModel> {
+  return {
+    field: 'status',
+    headerName: 'Estado',
+    width: 150,
+    renderCell: ({ row }) => {
+      const status = String(row.status ?? '');
+      return (
+        <StatusChip
+          label={row.status_label ?? status}
+          color={Object.hasOwn(colors, status) ? colors[status] : 'default'}
+          icon={Object.hasOwn(icons, status) ? icons[status] : undefined}
+        />
+      );
+    },
+  };
+}
+
 export interface RequestDialogProps {
   open: boolean;
   title: string;
@@ -201,10 +245,13 @@ export interface RequestDialogProps {
   submitting: boolean;
   onConfirm: () => void;
   error: string;
+  confirmColor?: 'primary' | 'success' | 'error';
+  /** A small dialog (a note) instead of a form-wide one. */
+  narrow?: boolean;
   children: ReactNode;
 }
 
-/** The create dialog of a request screen: the catalogue dialog with the screen's confirm text. */
+/** A dialog of a request screen (create, decide): the catalogue dialog with the screen's confirm text. */
 export function RequestDialog(props: RequestDialogProps) {
   return (
     <CatalogueDialog
@@ -223,6 +270,8 @@ export function RequestDialog(props: RequestDialogProps) {
       titleIcon={props.titleIcon}
       saveDisabled={props.confirmDisabled}
       saveLabel={props.confirmLabel}
+      saveColor={props.confirmColor}
+      maxWidth={props.narrow ? 'sm' : 'md'}
     >
       {props.children}
     </CatalogueDialog>

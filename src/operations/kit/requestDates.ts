@@ -1,8 +1,13 @@
-import { addMonths, isoDateKey } from '../../reports/toolkit/dates';
+import { addMonths, isoDateKey, parseDay } from '../../reports/toolkit/dates';
 
 export interface RequestPeriod {
   from: string;
   to: string;
+}
+
+/** Today's date on the device's calendar, as YYYY-MM-DD (the default of every date field). */
+export function requestToday(now: Date = new Date()): string {
+  return isoDateKey(now);
 }
 
 /**
@@ -13,9 +18,22 @@ export function defaultRequestPeriod(now: Date = new Date()): RequestPeriod {
   return { from: isoDateKey(addMonths(now, -1)), to: isoDateKey(now) };
 }
 
+/** The leaves' period: "Hasta" is the last day of the month after the current one. */
+export function defaultLeavePeriod(now: Date = new Date()): RequestPeriod {
+  const lastOfNext = new Date(now.getFullYear(), now.getMonth() + 2, 0);
+  return { from: defaultRequestPeriod(now).from, to: isoDateKey(lastOfNext) };
+}
+
 /** An instant as a Chilean date and time; "—" when there is none. */
 export function formatRequestInstant(iso: string | null | undefined): string {
   if (!iso) return '—';
   const date = new Date(iso);
   return Number.isNaN(date.getTime()) ? '—' : date.toLocaleString('es-CL');
+}
+
+/** A calendar date as that same day in the Chilean form ("01-03-2024"), whatever the time zone. */
+export function formatRequestDay(text: string | null | undefined): string {
+  if (!text) return '—';
+  const day = parseDay(text);
+  return Number.isNaN(day.getTime()) ? text : day.toLocaleDateString('es-CL');
 }

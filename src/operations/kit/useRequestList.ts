@@ -3,54 +3,77 @@ import { apiClient, type QueryValue } from '../../app/apiClient';
 import { resultsOf } from '../../app/pagedList';
 import { formatBodyText, formatDetail } from '../../masters/kit/errorFormat';
 
+export type RequestQuery = Record<string, QueryValue>;
+
 export interface RequestListSource {
   path: string;
   params?: Record<string, QueryValue>;
 }
 
-export interface RequestListConfig<TLists extends Record<string, unknown[]>> {
-  /** The requests' resource, ending in "/". */
-  path: string;
-  /** The list query; a change reloads. Keys whose value is empty are not sent. */
-  query: Record<string, QueryValue>;
-  /** Lists read with every load of the requests (workers, branches...). */
-  pickLists: { [K in keyof TLists]: RequestListSource };
+export interface RequestScreenData<TRow, TLists> {
+  rows: TRow[];
+  lists: TLists;
 }
 
-const withoutEmpty = (query: Record<string, QueryValue>) =>
+const withoutEmpty = (query: RequestQuery) =>
   Object.fromEntries(Object.entries(query).filter(([, v]) => v !== '' && v !== null && v !== undefined));
+
+/**
+ * One load of a request screen: the requests and the pick-lists read at the same time; any failure
+ * fails the whole load. A null query (filters no request can match) reads no requests.
+ */
+export async function fetchRequestScreen<TRow, TLists extends Record<string, unknown[]>>(
+  path: string,
+  query: RequestQuery | null,
+  pickLists: { [K in keyof TLists]: RequestListSource },
+): Promise<RequestScreenData<TRow, TLists>> {
+  const entries = Object.entries(pickLists) as Array<[string, RequestListSource]>;
+  const [main, ...picked] = await Promise.all([
+    query ? apiClient.get(path, { params: withoutEmpty(query) }) : Promise.resolve({ data: [] }),
+    ...entries.map(([, source]) => apiClient.get(source.path, { params: source.params })),
+  ]);
+  return {
+    rows: resultsOf<TRow>(main.data),
+    lists: Object.fromEntries(entries.map(([key], i) => [key, resultsOf(picked[i].data)])) as TLists,
+  };
+}
+
+export interface RequestListConfig<TRow, TLists extends Record<string, unknown[]>> {
+  /**
+   * The list query (keys whose value is empty are not sent), or a function of the loaded pick-lists
+   * when the filters need them; a change reloads. Null: no request can match, none is sent.
+   */
+  query: RequestQuery | null | ((lists: TLists) => RequestQuery | null);
+  load: (query: RequestQuery | null) => Promise<RequestScreenData<TRow, TLists>>;
+  /** The pick-lists before the first load. */
+  emptyLists: TLists;
+}
 
 /**
  * The rows of a request screen and its pick-lists, read together: all of them replace the previous
  * ones, or, when any read fails, none does and the error text says why. Only the latest load is shown.
  */
 export function useRequestList<TRow, TLists extends Record<string, unknown[]>>(
-  config: RequestListConfig<TLists>,
+  config: RequestListConfig<TRow, TLists>,
 ) {
-  const configRef = useRef(config);
-  configRef.current = config;
+  const loadRef = useRef(config.load);
+  loadRef.current = config.load;
   const [rows, setRows] = useState<TRow[]>([]);
-  const [lists, setLists] = useState<TLists>(
-    () => Object.fromEntries(Object.keys(config.pickLists).map((k) => [k, []])) as unknown as TLists,
-  );
+  const [lists, setLists] = useState<TLists>(config.emptyLists);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
   const seq = useRef(0);
-  const queryKey = JSON.stringify(withoutEmpty(config.query));
+  const query = typeof config.query === 'function' ? config.query(lists) : config.query;
+  const queryKey = JSON.stringify(query && withoutEmpty(query));
 
   const reload = useCallback(async () => {
-    const { path, pickLists } = configRef.current;
     const mine = ++seq.current;
     setLoading(true);
     try {
-      const entries = Object.entries(pickLists) as Array<[string, RequestListSource]>;
-      const [main, ...picked] = await Promise.all([
-        apiClient.get(path, { params: JSON.parse(queryKey) as Record<string, QueryValue> }),
-        ...entries.map(([, source]) => apiClient.get(source.path, { params: source.params })),
-      ]);
+      const data = await loadRef.current(JSON.parse(queryKey) as RequestQuery | null);
       if (mine !== seq.current) return;
-      setRows(resultsOf<TRow>(main.data));
-      setLists(Object.fromEntries(entries.map(([key], i) => [key, resultsOf(picked[i].data)])) as TLists);
+      setRows(data.rows);
+      setLists(data.lists);
       setError('');
     } catch (failure) {
       if (mine === seq.current) setError(formatDetail(failure, 'Error al cargar'));
@@ -67,9 +90,10 @@ export function useRequestList<TRow, TLists extends Record<string, unknown[]>>(
 }
 
 export interface RequestCreateConfig<TForm> {
-  path: string;
-  emptyForm: TForm;
-  toBody: (form: TForm) => unknown;
+  /** The form of a new request; a function gives one made at that moment (today's date). */
+  emptyForm: TForm | (() => TForm);
+  /** Sends the create request. */
+  send: (form: TForm) => Promise<unknown>;
   /** Shown when the server answered without a body. */
   errorText: string;
   /** Clears the page's error text when a create starts; shows the create's error there too. */
@@ -77,6 +101,9 @@ export interface RequestCreateConfig<TForm> {
   /** Runs after a create went through (a reload, a success text). */
   onCreated: () => void;
 }
+
+const freshForm = <TForm extends object>(empty: TForm | (() => TForm)): TForm =>
+  typeof empty === 'function' ? (empty as () => TForm)() : { ...empty };
 
 /**
  * The create dialog of a request screen: its form (kept when the dialog is closed, emptied after a
@@ -86,7 +113,7 @@ export function useRequestCreate<TForm extends object>(config: RequestCreateConf
   const configRef = useRef(config);
   configRef.current = config;
   const [open, setOpen] = useState(false);
-  const [form, setForm] = useState<TForm>(() => ({ ...config.emptyForm }));
+  const [form, setForm] = useState<TForm>(() => freshForm(config.emptyForm));
   const [submitting, setSubmitting] = useState(false);
   const [dialogError, setDialogError] = useState('');
   const running = useRef(false);
@@ -100,15 +127,15 @@ export function useRequestCreate<TForm extends object>(config: RequestCreateConf
 
   const submit = useCallback(async (): Promise<boolean> => {
     if (running.current) return false;
-    const { path, toBody, errorText, setPageError, onCreated, emptyForm } = configRef.current;
+    const { send, errorText, setPageError, onCreated, emptyForm } = configRef.current;
     running.current = true;
     setSubmitting(true);
     setPageError('');
     setDialogError('');
     try {
-      await apiClient.post(path, toBody(form));
+      await send(form);
       setOpen(false);
-      setForm({ ...emptyForm });
+      setForm(freshForm(emptyForm));
       onCreated();
       return true;
     } catch (failure) {

@@ -10,8 +10,8 @@ import {
   REJECTED_ICON,
   RequestDialog,
   RequestScreen,
-  StatusChip,
   personLabel,
+  statusColumn,
 } from '../kit/RequestScreen';
 import { defaultRequestPeriod, formatRequestInstant } from '../kit/requestDates';
 import { useRequestCreate, useRequestList } from '../kit/useRequestList';
@@ -21,13 +21,13 @@ import {
   MODIFICATION_STATUS_CHOICES,
   MODIFICATION_STATUS_COLORS,
   PROPOSED_PUNCH_TYPES,
+  EMPTY_MODIFICATION_LISTS,
   autoApprovalDeadlineText,
-  buildModificationBody,
+  loadModifications,
+  submitModificationRequest,
   type ModificationRequest,
   type ModificationStatus,
 } from './modificationRequests';
-
-const RESOURCE = '/attendance/modifications/';
 
 export const MODIFICATION_STATUS_ICONS: Record<ModificationStatus, ReactElement> = {
   pending: PENDING_ICON,
@@ -35,18 +35,6 @@ export const MODIFICATION_STATUS_ICONS: Record<ModificationStatus, ReactElement>
   rejected: REJECTED_ICON,
   auto_accepted: <AutoModeIcon fontSize="small" />,
 };
-
-interface Person {
-  id: number;
-  full_name?: string;
-  rut?: string;
-  branch?: number | null;
-}
-
-interface Branch {
-  id: number;
-  name?: string;
-}
 
 /** The deadline cell, worked out when it is drawn. */
 export function renderAutoApprovalDeadline(deadline: string | null | undefined) {
@@ -66,21 +54,7 @@ export function renderAutoApprovalDeadline(deadline: string | null | undefined) 
 }
 
 const COLUMNS: GridColDef<ModificationRequest>[] = [
-  {
-    field: 'status',
-    headerName: 'Estado',
-    width: 150,
-    renderCell: ({ row }) => {
-      const status = row.status as ModificationStatus;
-      return (
-        <StatusChip
-          label={row.status_label ?? String(row.status ?? '')}
-          color={MODIFICATION_STATUS_COLORS[status] ?? 'default'}
-          icon={MODIFICATION_STATUS_ICONS[status]}
-        />
-      );
-    },
-  },
+  statusColumn<ModificationRequest>(MODIFICATION_STATUS_COLORS, MODIFICATION_STATUS_ICONS),
   { field: 'employee_name', headerName: 'Trabajador', minWidth: 180, flex: 1 },
   { field: 'employee_rut', headerName: 'RUT', width: 120 },
   { field: 'change_type_label', headerName: 'Tipo de cambio', width: 210 },
@@ -113,8 +87,9 @@ export function ModificationsInboxPage() {
   const [person, setPerson] = useState('');
   const [status, setStatus] = useState('');
 
-  const list = useRequestList<ModificationRequest, { employees: Person[]; branches: Branch[] }>({
-    path: RESOURCE,
+  const list = useRequestList({
+    load: loadModifications,
+    emptyLists: EMPTY_MODIFICATION_LISTS,
     query: {
       page_size: 200,
       status,
@@ -123,15 +98,10 @@ export function ModificationsInboxPage() {
       employee: person,
       employee__branch: branch,
     },
-    pickLists: {
-      employees: { path: '/core/employees/', params: { page_size: 500, ordering: 'full_name' } },
-      branches: { path: '/core/branches/' },
-    },
   });
   const create = useRequestCreate({
-    path: RESOURCE,
     emptyForm: EMPTY_MODIFICATION_FORM,
-    toBody: buildModificationBody,
+    send: submitModificationRequest,
     errorText: 'Error al crear solicitud',
     setPageError: list.setError,
     onCreated: () => void list.reload(),

@@ -1,8 +1,35 @@
+import { apiClient } from '../../app/apiClient';
 import type { ChipColor } from '../kit/RequestScreen';
+import { fetchRequestScreen, type RequestQuery } from '../kit/useRequestList';
 
 export type ModificationChangeType = 'modify' | 'add' | 'delete' | 'correct';
 export type ModificationStatus = 'pending' | 'accepted' | 'rejected' | 'auto_accepted';
 export type ProposedPunchType = 'entry' | 'exit' | 'break_start' | 'break_end';
+
+export const MODIFICATIONS_RESOURCE = '/attendance/modifications/';
+
+export interface ModificationPerson {
+  id: number;
+  full_name?: string;
+  rut?: string;
+  branch?: number | null;
+}
+
+export interface ModificationBranch {
+  id: number;
+  name?: string;
+}
+
+export type ModificationLists = { employees: ModificationPerson[]; branches: ModificationBranch[] };
+
+export const EMPTY_MODIFICATION_LISTS: ModificationLists = { employees: [], branches: [] };
+
+/** The requests of the filters, with the workers and branches of the selects. */
+export const loadModifications = (query: RequestQuery | null) =>
+  fetchRequestScreen<ModificationRequest, ModificationLists>(MODIFICATIONS_RESOURCE, query, {
+    employees: { path: '/core/employees/', params: { page_size: 500, ordering: 'full_name' } },
+    branches: { path: '/core/branches/' },
+  });
 
 export interface ModificationRequest {
   id: number;
@@ -89,6 +116,9 @@ export function buildModificationBody(form: ModificationForm): Record<string, un
   if (form.proposed_type) body.proposed_type = form.proposed_type;
   return body;
 }
+
+export const submitModificationRequest = (form: ModificationForm) =>
+  apiClient.post(MODIFICATIONS_RESOURCE, buildModificationBody(form));
 
 export interface DeadlineText {
   text: string;

@@ -1,0 +1,73 @@
+import { useCallback, useRef, useState } from 'react';
+import { formatDetail } from '../../masters/kit/errorFormat';
+
+export type RequestAction = 'approve' | 'reject';
+
+/** The body of an approval or a rejection. */
+export interface RequestDecision {
+  note: string;
+}
+
+export interface DecisionTarget {
+  id: number;
+  action: RequestAction;
+}
+
+export interface RequestDecisionConfig {
+  decide: (id: number, action: RequestAction, decision: RequestDecision) => Promise<unknown>;
+  successText: (action: RequestAction) => string;
+  setPageError: (text: string) => void;
+  setSuccess: (text: string) => void;
+  /** Runs after a decision went through (a reload). */
+  onDecided: () => void;
+}
+
+/**
+ * The decision dialog of a request screen: the row and action chosen, the note (emptied at each
+ * opening), one decision at a time, and the error shown inside the dialog, which stays open.
+ */
+export function useRequestDecision(config: RequestDecisionConfig) {
+  const configRef = useRef(config);
+  configRef.current = config;
+  const [target, setTarget] = useState<DecisionTarget | null>(null);
+  const [note, setNote] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [dialogError, setDialogError] = useState('');
+  const running = useRef(false);
+
+  const start = useCallback((id: number, action: RequestAction) => {
+    setNote('');
+    setDialogError('');
+    setTarget({ id, action });
+  }, []);
+  const close = useCallback(() => setTarget(null), []);
+
+  const confirm = useCallback(async (): Promise<boolean> => {
+    if (!target || running.current) return false;
+    const { decide, successText, setPageError, setSuccess, onDecided } = configRef.current;
+    running.current = true;
+    setSubmitting(true);
+    setDialogError('');
+    try {
+      await decide(target.id, target.action, { note });
+      setTarget(null);
+      setNote('');
+      setPageError('');
+      setSuccess(successText(target.action));
+      onDecided();
+      return true;
+    } catch (failure) {
+      const text = formatDetail(failure, 'Error al resolver');
+      setDialogError(text);
+      setPageError(text);
+      return false;
+    } finally {
+      running.current = false;
+      setSubmitting(false);
+    }
+  }, [target, note]);
+
+  return { target, start, close, note, setNote, confirm, submitting, dialogError };
+}
+
+export type RequestDecisionState = ReturnType<typeof useRequestDecision>;
