@@ -50,7 +50,6 @@ const CONSOLE_PLACEHOLDERS = [
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
   '/settings/parameters',
-  '/ops/shifts-calendar',
   '/ops/overtime',
   '/ops/leaves',
   '/ops/documents',
@@ -260,4 +259,25 @@ test('the modification requests inbox with data has no serious accessibility fin
   await page.getByRole('button', { name: 'Nueva solicitud' }).click();
   await ready(page, page.getByRole('dialog', { name: 'Nueva solicitud de modificación' }));
   await expectAccessible(page, '/ops/modifications (Nueva solicitud)');
+});
+
+test('the shift calendar with a planned worker, its warnings and its dialog has no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/ops/shifts-calendar');
+  await expectAccessible(page, '/ops/shifts-calendar (sin trabajador)');
+  await page.getByRole('combobox', { name: 'Trabajador' }).click();
+  await page.getByRole('option', { name: /Camila Fuentes Araya/ }).click();
+  await ready(page, page.getByRole('button', { name: 'Noche (23:00–07:00)' }).first());
+  await ready(page, page.getByText('Advertencias legales — Código del Trabajo (Chile)'));
+  await expectAccessible(page, '/ops/shifts-calendar (mes)');
+  await page.getByRole('tab', { name: /semana/ }).click();
+  await ready(page, page.getByRole('button', { name: 'Semana siguiente' }));
+  await expectAccessible(page, '/ops/shifts-calendar (semana)');
+  await page.getByRole('tab', { name: /mes/ }).click();
+  await page.getByRole('button', { name: 'Noche (23:00–07:00)' }).first().click();
+  await ready(page, page.getByRole('dialog', { name: /^Asignar turno — / }));
+  await expectAccessible(page, '/ops/shifts-calendar (Asignar turno)');
 });

@@ -44,6 +44,8 @@ export function ShiftCalendarView(props: ShiftCalendarViewProps) {
         initialView="dayGridMonth"
         headerToolbar={TOOLBAR}
         locale={esLocale}
+        // The button reads "Hoy": its accessible name must hold what it shows.
+        todayHint="Hoy"
         height="auto"
         events={events}
         editable
