@@ -11,8 +11,12 @@ interface DailyShiftRow {
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A day of the current month, as the calendar's cells are named and as the server keeps it. */
 function dayOfThisMonth(day: number) {
-  const now = new Date();
-  const date = new Date(now.getFullYear(), now.getMonth(), day);
+  // This month where the browser and the server are, whatever zone the test runner is in.
+  const [year, month] = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Santiago' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const date = new Date(year, month - 1, day);
   return {
     key: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(day)}`,
     name: new Intl.DateTimeFormat('es', { day: 'numeric', month: 'long', year: 'numeric' }).format(date),
