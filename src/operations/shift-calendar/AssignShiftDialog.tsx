@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Button, MenuItem, TextField } from '@mui/material';
 import { CatalogueDialog } from '../../masters/kit/CatalogueDialog';
 import { shiftChoiceLabel, type ShiftChoice } from './shiftCalendar';
@@ -12,7 +13,10 @@ type DialogState = Pick<
 export function AssignShiftDialog({ state, shifts }: { state: DialogState; shifts: ShiftChoice[] }) {
   const { draft } = state;
   const busy = state.saving || state.removing;
-  const title = `Asignar turno — ${draft?.date ?? ''}`;
+  // The title keeps its date while the dialog fades out after closing.
+  const lastDate = useRef('');
+  if (draft) lastDate.current = draft.date;
+  const title = `Asignar turno — ${draft?.date ?? lastDate.current}`;
   return (
     <CatalogueDialog
       catalogue={{
