@@ -143,6 +143,8 @@ test('a move whose removal fails leaves the shift on both days and says so', asy
     status: 503,
     body: { detail: 'Servicio no disponible' },
   });
+  // The warnings notice above the calendar moves it down when it arrives: drag once it is there.
+  await expect(page.getByText('Advertencias legales — Código del Trabajo (Chile)')).toBeVisible();
   const sourceDay = dayOfThisMonth(Number(source.date.slice(8)));
   const targetDay = dayOfThisMonth(Number(target.slice(8)));
   await drag(page, cell(page, sourceDay).getByRole('button').first(), cell(page, targetDay));
