@@ -49,7 +49,6 @@ const CONSOLE_PLACEHOLDERS = [
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
   '/settings/parameters',
-  '/ops/shifts-calendar',
   '/ops/documents',
   '/admin/users',
   '/admin/permissions',
@@ -329,4 +328,25 @@ test('the overtime and leave screens and the employees absence and vacation dial
   await vacation.getByRole('button', { name: 'Cargar saldo' }).click();
   await ready(page, vacation.getByRole('button', { name: 'Aplicar al saldo' }));
   await expectAccessible(page, '/masters/employees (Vacaciones, Cargar saldo)');
+});
+
+test('the shift calendar with a planned worker, its warnings and its dialog has no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/ops/shifts-calendar');
+  await expectAccessible(page, '/ops/shifts-calendar (sin trabajador)');
+  await page.getByRole('combobox', { name: 'Trabajador' }).click();
+  await page.getByRole('option', { name: /Camila Fuentes Araya/ }).click();
+  await ready(page, page.getByRole('button', { name: 'Noche (23:00–07:00)' }).first());
+  await ready(page, page.getByText('Advertencias legales — Código del Trabajo (Chile)'));
+  await expectAccessible(page, '/ops/shifts-calendar (mes)');
+  await page.getByRole('tab', { name: /semana/ }).click();
+  await ready(page, page.getByRole('button', { name: 'Semana siguiente' }));
+  await expectAccessible(page, '/ops/shifts-calendar (semana)');
+  await page.getByRole('tab', { name: /mes/ }).click();
+  await page.getByRole('button', { name: 'Noche (23:00–07:00)' }).first().click();
+  await ready(page, page.getByRole('dialog', { name: /^Asignar turno — / }));
+  await expectAccessible(page, '/ops/shifts-calendar (Asignar turno)');
 });

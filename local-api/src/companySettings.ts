@@ -40,3 +40,9 @@ export function companySettings(ctx: Ctx, company: number): CompanySettings {
       : [],
   };
 }
+
+/** The company's legal weekly hours: its settings record's, else the default. */
+export function normalWeeklyHours(ctx: Ctx, company: number): number {
+  const hours = Number(companySettings(ctx, company).normal_weekly_hours);
+  return Number.isFinite(hours) && hours > 0 ? hours : SETTINGS_DEFAULTS.normal_weekly_hours;
+}

@@ -16,6 +16,7 @@ import { registerAuditRoutes } from './audit.js';
 import { registerInspectorRoutes } from './inspector.js';
 import { registerModificationRoutes } from './modifications.js';
 import { registerRequestRoutes } from './requests.js';
+import { registerDailyShiftRoutes } from './dailyShifts.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -38,4 +39,5 @@ export const API_MODULES: ApiModule[] = [
   registerInspectorRoutes,
   registerModificationRoutes,
   registerRequestRoutes,
+  registerDailyShiftRoutes,
 ];

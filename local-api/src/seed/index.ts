@@ -7,6 +7,7 @@ import { seedCatalogues } from './catalogues.js';
 import { seedAudit } from './audit.js';
 import { seedModifications } from './modifications.js';
 import { seedRequests } from './requests.js';
+import { seedShiftPlans } from './shiftPlans.js';
 
 export type { SeedOptions };
 
@@ -21,5 +22,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedAudit(db, options);
   seedModifications(db, options);
   seedRequests(db, options);
+  seedShiftPlans(db, options);
   return db;
 }
