@@ -99,6 +99,19 @@ describe('FaceReferenceDialog', () => {
     expect(onSuccess).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the screen of the stored reference at once when "Cerrar" is pressed during the success pause', async () => {
+    answerReference();
+    const { onSuccess, onClose, consentAndContinue } = openDialog([FACE]);
+    await consentAndContinue();
+    await wait(700);
+    await vi.waitFor(() => expect(screen.getByTestId('camera-success')).toBeInTheDocument());
+    fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
+    await wait(1500);
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+  });
+
   it('stops with the error of a failed detection; "Reintentar" goes back to consent and one camera stays open after "Continuar"', async () => {
     const { kit, consentAndContinue } = openDialog([new Error('La detección falló.'), FACE]);
     await consentAndContinue();

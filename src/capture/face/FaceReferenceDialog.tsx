@@ -143,6 +143,12 @@ export function FaceReferenceDialog({
   const close = () => {
     if (locked) return;
     restart();
+    // The reference is stored: closing before the success pause ends still tells the screen.
+    if (status === 'success') {
+      clearTimeout(successTimer.current);
+      latest.current.onSuccess();
+      return;
+    }
     onClose();
   };
 
