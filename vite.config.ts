@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { faceModelsPlugin } from './scripts/faceModels';
 
 const apiTarget = process.env.ZUBREO_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), faceModelsPlugin()],
   // Export files are built in a module worker that loads each writer only when it is needed.
   worker: { format: 'es' },
   build: {

@@ -111,6 +111,31 @@ test.describe('the worker punch screen', () => {
       }
     });
   }
+
+  test('the face reference and selfie dialogs have no serious accessibility findings', async ({
+    page,
+    api,
+  }) => {
+    test.setTimeout(120_000);
+    await signInAs(page, api, 'maria.soto@australes.cl');
+    await page.goto('/me/attendance');
+    await page.getByRole('button', { name: 'Entrada', exact: true }).click();
+    const enrol = page.getByRole('dialog', { name: 'Registrar foto de referencia' });
+    await ready(page, enrol.getByRole('button', { name: 'Continuar' }));
+    await expectAccessible(page, 'Registrar foto de referencia');
+    await enrol.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(enrol).toBeHidden();
+
+    // Chromium's own fake camera shows no face: the dialog waits for one.
+    const pedro = await page.context().newPage();
+    await signInAs(pedro, api, 'pedro.rojas@australes.cl');
+    await pedro.goto('/me/attendance');
+    await pedro.getByRole('button', { name: 'Entrada', exact: true }).click();
+    const selfie = pedro.getByRole('dialog', { name: 'Marcar entrada con selfie' });
+    await expect(selfie.getByText('Centra tu cara en la cámara.')).toBeVisible({ timeout: 90_000 });
+    await ready(pedro, selfie);
+    await expectAccessible(pedro, 'Marcar entrada con selfie');
+  });
 });
 
 test('the console shell and the masters have no serious accessibility findings', async ({ page, api }) => {

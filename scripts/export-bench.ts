@@ -4,20 +4,18 @@
  * (PerformanceObserver "longtask"), which must stay under 200 ms. For comparison it also builds
  * the PDF on the page's thread. Run with `npm run bench`.
  */
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { findChromium } from './chromium.mjs';
+import { serveFolder } from './benchServer';
 import type { ExportContent, ExportFigure } from './export-bench/page';
 
 const LONG_TASK_LIMIT_MS = 200;
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
 
 /** A row's date as the files write it (dd-mm-yy); no header, title or footer line holds one. */
 const ROW_DATE = /\b\d{2}-\d{2}-\d{2}\b/g;
@@ -69,21 +67,7 @@ await build({
   build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
 });
 
-const server = createServer(async (req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-    /^(\.\.[/\\])+/,
-    '',
-  );
-  try {
-    const body = await readFile(join(outDir, path === '/' ? 'index.html' : path));
-    res.writeHead(200, { 'content-type': TYPES[extname(path) || '.html'] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
-  }
-});
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const { port } = server.address() as { port: number };
+const { server, port } = await serveFolder(outDir);
 
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No se encontró Chromium (CHROMIUM_PATH o chromium en PATH).');

@@ -56,3 +56,20 @@ export async function requestsAs(app: FastifyInstance, email: string) {
       payload: options.body as object | undefined,
     });
 }
+
+/** A multipart form body with text fields and JPEG files, as a browser sends it. */
+export function multipart(fields: Array<[string, string] | [string, Buffer, string]>) {
+  const boundary = '----zubreo-test';
+  const chunks: Buffer[] = [];
+  for (const [name, value, filename] of fields) {
+    const disposition = `Content-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}`;
+    const type = filename ? '\r\nContent-Type: image/jpeg' : '';
+    chunks.push(
+      Buffer.from(`--${boundary}\r\n${disposition}${type}\r\n\r\n`),
+      Buffer.from(value),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}

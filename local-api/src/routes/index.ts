@@ -17,6 +17,7 @@ import { registerInspectorRoutes } from './inspector.js';
 import { registerModificationRoutes } from './modifications.js';
 import { registerRequestRoutes } from './requests.js';
 import { registerDailyShiftRoutes } from './dailyShifts.js';
+import { registerFaceRoutes } from './faces.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -40,4 +41,5 @@ export const API_MODULES: ApiModule[] = [
   registerModificationRoutes,
   registerRequestRoutes,
   registerDailyShiftRoutes,
+  registerFaceRoutes,
 ];

@@ -1,27 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { accessTokenOf, closeServersAfterEach, startServer } from '../testServer.js';
+import { accessTokenOf, closeServersAfterEach, multipart, startServer } from '../testServer.js';
 import { recordHash } from '../records.js';
+import { DEMO_FACE_DESCRIPTOR } from '../seed/faces.js';
 
 closeServersAfterEach();
 
 const HOUR = 3600 * 1000;
-
-function multipart(fields: Array<[string, string] | [string, Buffer, string]>) {
-  const boundary = '----zubreo-test';
-  const chunks: Buffer[] = [];
-  for (const [name, value, filename] of fields) {
-    const disposition = `Content-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}`;
-    const type = filename ? '\r\nContent-Type: image/jpeg' : '';
-    chunks.push(
-      Buffer.from(`--${boundary}\r\n${disposition}${type}\r\n\r\n`),
-      Buffer.from(value),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
 
 async function start() {
   const server = await startServer();
@@ -175,37 +160,69 @@ describe('worker punch', () => {
 
 describe('selfie punch', () => {
   const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-  const form = (extra: Array<[string, string]> = []): Parameters<typeof multipart>[0] => [
+  /** Pedro's seeded reference, moved by `shift` in every value (distance = shift × √128). */
+  const near = (shift: number) => DEMO_FACE_DESCRIPTOR.map((n) => n + shift);
+  const form = (
+    descriptor: readonly number[] = near(0.01),
+    extra: Array<[string, string]> = [],
+  ): Parameters<typeof multipart>[0] => [
     ['selfie', photo, 'selfie.jpg'],
-    ['face_descriptor', JSON.stringify(Array(128).fill(0.1))],
+    ['face_descriptor', JSON.stringify(descriptor)],
     ['liveness_passed', 'false'],
     ['type', 'entry'],
     ['platform', 'web'],
     ...extra,
   ];
 
-  it('records a selfie punch of a worker with a face reference, keeping the liveness flag', async () => {
-    const { as, records } = await start();
+  it('records a selfie punch whose face matches the reference, with the liveness flag, distance and photo', async () => {
+    const { as, ctx, records } = await start();
     const answer = await (
       await as('pedro.rojas@australes.cl')
     ).selfie(
-      form([
+      form(near(0.01), [
         ['latitude', '-41.46'],
         ['longitude', '-72.94'],
       ]),
     );
     expect(answer.statusCode).toBe(201);
     expect(answer.json().receipt.verification_hash).toMatch(/^[0-9a-f]{64}$/);
-    expect(records().at(-1)).toMatchObject({
+    const record = records().at(-1)!;
+    expect(record).toMatchObject({
       liveness_passed: false,
       selfie_bytes: photo.length,
+      face_match: true,
+      face_distance: Number((0.01 * Math.sqrt(128)).toFixed(4)),
       geo_latitude: -41.46,
     });
+    expect(ctx.db.table('selfies').find((s) => s.record === record.id)).toMatchObject({
+      image_base64: photo.toString('base64'),
+      content_type: 'image/jpeg',
+    });
+  });
+
+  it.each([
+    // 0.044 × √128 ≈ 0.498 is inside the default threshold of 0.5, 0.045 × √128 ≈ 0.509 is not.
+    ['the default threshold, just inside', undefined, 0.044, 201],
+    ['the default threshold, just outside', undefined, 0.045, 400],
+    ["the company's threshold, stricter", 0.3, 0.03, 400],
+    ["the company's threshold, looser", 0.6, 0.05, 201],
+  ])('compares the face with %s', async (_case, threshold, shift, status) => {
+    const { as, ctx, records } = await start();
+    const pedro = ctx.db.table('users').find((u) => u.email === 'pedro.rojas@australes.cl')!;
+    const employee = ctx.db.find('employees', pedro.employee_id)!;
+    if (threshold !== undefined)
+      ctx.db.update('companies', employee.company, { face_match_threshold: threshold });
+    const before = records().length;
+    const answer = await (await as('pedro.rojas@australes.cl')).selfie(form(near(shift)));
+    expect(answer.statusCode).toBe(status);
+    expect(records()).toHaveLength(status === 201 ? before + 1 : before);
+    if (status === 400) expect(answer.json().code).toBe('face_mismatch');
   });
 
   it.each([
     ['a worker without face reference', 'maria.soto@australes.cl', form()],
     ['a form without photo', 'pedro.rojas@australes.cl', form().slice(1)],
+    ['a descriptor that is not 128 numbers', 'pedro.rojas@australes.cl', form(near(0).slice(1))],
   ])('refuses %s', async (_case, email, fields) => {
     const { as, records } = await start();
     const before = records().length;

@@ -4,6 +4,16 @@ import { currentUser } from '../auth.js';
 import { fail, fieldErrors } from '../http.js';
 import { TIME_ZONE, timeOfDay, ymd } from '../dates.js';
 import { createRecord, presentRecord, type AttendanceRecordRow, type PunchOrigin } from '../records.js';
+import {
+  descriptorDistance,
+  FACE_MISMATCH_TEXT,
+  faceMatchThreshold,
+  faceReferenceOf,
+  isJpeg,
+  readDescriptor,
+  readMultipart,
+  SELFIES,
+} from './faces.js';
 
 const PUNCH_TYPES = ['entry', 'exit', 'break_start', 'break_end'];
 const PROMPT_LABELS: Record<string, string> = {
@@ -24,6 +34,8 @@ interface PunchInput {
   latitude?: unknown;
   longitude?: unknown;
   extra?: Record<string, unknown>;
+  /** Runs once the punch is recorded (not for a repeated key). */
+  onRecorded?: (record: AttendanceRecordRow) => void;
 }
 
 interface StoredAnswer {
@@ -122,6 +134,7 @@ function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, inp
     longitude: longitude ?? null,
     extra: { idempotency_key: key, ...input.extra },
   });
+  input.onRecorded?.(record);
 
   const company = ctx.db.find('companies', employee.company);
   const branch = employee.branch ? ctx.db.find('branches', employee.branch) : undefined;
@@ -170,35 +183,22 @@ export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/attendance/me/punch-selfie/', async (request, reply) => {
-    if (!request.isMultipart()) fail(415, 'Se esperaba un formulario multipart.');
-    const fields: Record<string, string> = {};
-    let selfieBytes = 0;
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname === 'selfie') selfieBytes = data.length;
-      } else {
-        fields[part.fieldname] = String(part.value ?? '');
-      }
-    }
+    const { fields, files } = await readMultipart(request);
     const { employee } = workerEmployee(ctx, request);
-    if (!selfieBytes) fieldErrors({ selfie: ['Se requiere la foto.'] });
-    let descriptor: unknown;
-    try {
-      descriptor = JSON.parse(fields.face_descriptor ?? '[]');
-    } catch {
-      descriptor = null;
-    }
-    if (!Array.isArray(descriptor) || !descriptor.every((n) => typeof n === 'number')) {
-      fieldErrors({ face_descriptor: ['Descriptor facial no válido.'] });
-    }
-    if (!employee.has_face_reference) {
+    const selfie = files.selfie;
+    if (!isJpeg(selfie)) fieldErrors({ selfie: ['Se requiere la foto (JPEG).'] });
+    const descriptor = readDescriptor(fields.face_descriptor);
+    const reference = employee.has_face_reference ? faceReferenceOf(ctx, employee.id) : undefined;
+    if (!reference) {
       fail(
         400,
         'Debes registrar tu foto de referencia antes de marcar con selfie.',
         'face_reference_missing',
       );
     }
+    const company = ctx.db.find('companies', employee.company);
+    const distance = descriptorDistance(descriptor, reference!.descriptor as number[]);
+    if (distance > faceMatchThreshold(company)) fail(400, FACE_MISMATCH_TEXT, 'face_mismatch');
     return recordPunch(ctx, request, reply, {
       type: fields.type,
       platform: fields.platform,
@@ -207,10 +207,20 @@ export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
       latitude: fields.latitude,
       longitude: fields.longitude,
       extra: {
-        selfie_bytes: selfieBytes,
+        selfie_bytes: selfie.length,
         liveness_passed: truthy(fields.liveness_passed),
-        face_descriptor_length: (descriptor as number[]).length,
+        face_distance: Number(distance.toFixed(4)),
+        face_match: true,
       },
+      onRecorded: (record) =>
+        ctx.db.insert(SELFIES, {
+          record: record.id,
+          employee: employee.id,
+          content_type: 'image/jpeg',
+          image_base64: selfie.toString('base64'),
+          image_bytes: selfie.length,
+          created_at: record.timestamp_server,
+        }),
     });
   });
 

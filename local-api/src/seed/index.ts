@@ -8,6 +8,7 @@ import { seedAudit } from './audit.js';
 import { seedModifications } from './modifications.js';
 import { seedRequests } from './requests.js';
 import { seedShiftPlans } from './shiftPlans.js';
+import { seedFaces } from './faces.js';
 
 export type { SeedOptions };
 
@@ -23,5 +24,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedModifications(db, options);
   seedRequests(db, options);
   seedShiftPlans(db, options);
+  seedFaces(db, options);
   return db;
 }

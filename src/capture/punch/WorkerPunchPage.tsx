@@ -221,6 +221,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
         })}
       {slots.faceReferenceDialog?.({
         open: faceReferenceOpen,
+        employeeId: profile.employee.id,
         onClose: () => setFaceReferenceOpen(false),
         onSuccess: () => {
           setFaceReferenceOpen(false);

@@ -3,6 +3,7 @@ import type { MeProfile } from '../../app/root/useProfileRefresh';
 import type { PunchReceipt } from '../model/punchModel';
 import type { PendingSelfiePunch } from './submitPunch';
 import { UsbPunchSlot } from '../usb/UsbPunchSlot';
+import { FACE_DIALOG_SLOTS } from '../face/faceDialogSlots';
 
 /** What the worker screen tells the pieces it hosts about itself. */
 export interface WorkerScreenContext {
@@ -25,6 +26,8 @@ export interface SelfieDialogSlotProps {
 
 export interface FaceReferenceSlotProps {
   open: boolean;
+  /** The worker whose reference photo is taken. */
+  employeeId: number;
   onClose(): void;
   /** The reference photo was stored; the screen re-reads the profile. */
   onSuccess(): void;
@@ -59,4 +62,5 @@ export interface WorkerPunchSlots {
 /** The hosted pieces of the running app; each feature registers its own entry here. */
 export const WORKER_PUNCH_SLOTS: WorkerPunchSlots = {
   usbPunch: (props) => createElement(UsbPunchSlot, props),
+  ...FACE_DIALOG_SLOTS,
 };

@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import type { Row } from '../db.js';
+import { companyScope, currentUser, requireRole } from '../auth.js';
+import { fail, fieldErrors, idParam, notFound } from '../http.js';
+
+/** Each worker's reference face: the descriptor punches are compared with, and its photo. */
+export const FACE_REFERENCES = 'face_references';
+/** The photos of selfie punches, by record. */
+export const SELFIES = 'selfies';
+export const DESCRIPTOR_LENGTH = 128;
+/** Largest descriptor distance that still counts as the same face, unless the company sets one. */
+export const DEFAULT_FACE_MATCH_THRESHOLD = 0.5;
+
+export const FACE_MISMATCH_TEXT =
+  'Tu rostro no coincide con tu foto de referencia. Vuelve a intentarlo mirando de frente a la cámara y con buena luz.';
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: Record<string, Buffer>;
+}
+
+/** The text fields and files of a multipart request. */
+export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
+  if (!request.isMultipart()) fail(415, 'Se esperaba un formulario multipart.');
+  const form: MultipartForm = { fields: {}, files: {} };
+  for await (const part of request.parts()) {
+    if (part.type === 'file') form.files[part.fieldname] = await part.toBuffer();
+    else form.fields[part.fieldname] = String(part.value ?? '');
+  }
+  return form;
+}
+
+export const isJpeg = (data: Buffer | undefined): data is Buffer =>
+  !!data && data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
+
+/** The JSON descriptor of a form: 128 finite numbers, or a 400 on the field. */
+export function readDescriptor(text: string | undefined, field = 'face_descriptor'): number[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? '');
+  } catch {
+    value = null;
+  }
+  if (
+    !Array.isArray(value) ||
+    value.length !== DESCRIPTOR_LENGTH ||
+    !value.every((n) => typeof n === 'number' && Number.isFinite(n))
+  ) {
+    fieldErrors({ [field]: [`Descriptor facial no válido: se esperan ${DESCRIPTOR_LENGTH} números.`] });
+  }
+  return value as number[];
+}
+
+export function descriptorDistance(a: readonly number[], b: readonly number[]): number {
+  return Math.sqrt(a.reduce((sum, value, i) => sum + (value - b[i]) ** 2, 0));
+}
+
+/** The company's threshold (`face_match_threshold`), 0.5 when it has none that makes sense. */
+export function faceMatchThreshold(company: Row | undefined): number {
+  const value = Number(company?.face_match_threshold);
+  return company?.face_match_threshold !== null && Number.isFinite(value) && value > 0
+    ? value
+    : DEFAULT_FACE_MATCH_THRESHOLD;
+}
+
+export function faceReferenceOf(ctx: Ctx, employeeId: number): Row | undefined {
+  return ctx.db.table(FACE_REFERENCES).find((r) => r.employee === employeeId);
+}
+
+/** A worker enrols their own face; employer administrators those of the company the request acts on. */
+function enrollableEmployee(ctx: Ctx, request: FastifyRequest): Row {
+  const user = currentUser(request);
+  const id = idParam((request.params as { id: string }).id);
+  const employee = ctx.db.find('employees', id);
+  if (user.employee_id === id && employee) return employee;
+  requireRole(request, ['admin', 'employer_admin']);
+  const company = companyScope(ctx, request);
+  if (!employee || employee.company !== company) notFound('Empleado no encontrado.');
+  return employee!;
+}
+
+export function registerFaceRoutes(api: FastifyInstance, ctx: Ctx) {
+  api.post<{ Params: { id: string } }>('/core/employees/:id/face-reference/', async (request, reply) => {
+    const employee = enrollableEmployee(ctx, request);
+    const { fields, files } = await readMultipart(request);
+    const errors: Record<string, string[]> = {};
+    if (fields.consent !== 'true')
+      errors.consent = ['Se requiere el consentimiento explícito del trabajador.'];
+    if (!isJpeg(files.face_image)) errors.face_image = ['Se requiere la foto de referencia en formato JPEG.'];
+    if (Object.keys(errors).length) fieldErrors(errors);
+    const descriptor = readDescriptor(fields.face_descriptor);
+    const now = ctx.now().toISOString();
+    const values = {
+      employee: employee.id,
+      descriptor,
+      image_base64: files.face_image.toString('base64'),
+      image_bytes: files.face_image.length,
+      consent: true,
+      created_at: now,
+      created_by: currentUser(request).id,
+    };
+    const earlier = faceReferenceOf(ctx, employee.id);
+    if (earlier) ctx.db.update(FACE_REFERENCES, earlier.id, values);
+    else ctx.db.insert(FACE_REFERENCES, values);
+    ctx.db.update('employees', employee.id, { has_face_reference: true, face_reference_at: now });
+    return reply.code(201).send({ has_face_reference: true, created_at: now });
+  });
+}
