@@ -15,6 +15,8 @@ import { registerDashboardRoutes } from './dashboard.js';
 import { registerAuditRoutes } from './audit.js';
 import { registerInspectorRoutes } from './inspector.js';
 import { registerModificationRoutes } from './modifications.js';
+import { registerUserRoutes } from './users.js';
+import { registerCompanySettingsRoutes } from './companySettings.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -35,4 +37,6 @@ export const API_MODULES: ApiModule[] = [
   registerAuditRoutes,
   registerInspectorRoutes,
   registerModificationRoutes,
+  registerUserRoutes,
+  registerCompanySettingsRoutes,
 ];
