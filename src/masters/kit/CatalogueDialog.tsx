@@ -3,11 +3,13 @@ import {
   Alert,
   Box,
   Button,
+  Checkbox,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
   FormControlLabel,
+  ListItemText,
   MenuItem,
   Stack,
   Switch,
@@ -155,5 +157,59 @@ export function SwitchField({
       control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />}
       label={label}
     />
+  );
+}
+
+export interface MultiSelectOption {
+  value: number;
+  label: string;
+  /** A second line under the label (a RUT). */
+  detail?: string;
+}
+
+/**
+ * A select of several ids, each option with a tick box; closed, it shows `renderValue` of the chosen
+ * ids (which may name ids that are not among the options).
+ */
+export function MultiSelectField({
+  label,
+  value,
+  options,
+  onChange,
+  renderValue,
+  helperText,
+}: {
+  label: string;
+  value: number[];
+  options: ReadonlyArray<MultiSelectOption>;
+  onChange: (value: number[]) => void;
+  renderValue: (value: number[]) => ReactNode;
+  helperText?: string;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      fullWidth
+      value={value}
+      helperText={helperText}
+      slotProps={{
+        select: {
+          multiple: true,
+          renderValue: (selected) => renderValue(selected as number[]),
+        },
+      }}
+      onChange={(event) => {
+        const chosen = event.target.value as unknown as Array<number | string>;
+        onChange(chosen.map(Number));
+      }}
+    >
+      {options.map((option) => (
+        <MenuItem key={option.value} value={option.value}>
+          <Checkbox size="small" checked={value.includes(option.value)} sx={{ py: 0 }} />
+          <ListItemText primary={option.label} secondary={option.detail} />
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
