@@ -14,9 +14,10 @@ import {
 import TuneIcon from '@mui/icons-material/Tune';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
+import LockIcon from '@mui/icons-material/Lock';
 import { ScreenHeading } from '../kit/CataloguePage';
 import { FieldRow } from '../kit/CatalogueDialog';
-import { SettingNumberField } from './SettingNumberField';
+import { READABLE_HINT, SettingNumberField } from './SettingNumberField';
 import { SettingsPanel } from './SettingsPanel';
 import { SelfieSettingsSection } from './SelfieSettingsSection';
 import { useCompanySettings } from './useCompanySettings';
@@ -44,15 +45,14 @@ function AuthorizerChips({ record, onChange }: { record: CompanySettings; onChan
             <span>
               <Chip
                 label={option.label}
+                icon={option.locked ? <LockIcon /> : undefined}
                 color={chosen ? 'primary' : 'default'}
                 variant={chosen ? 'filled' : 'outlined'}
                 disabled={option.locked}
                 aria-pressed={chosen}
-                onClick={
-                  option.locked
-                    ? undefined
-                    : () => onChange({ overtime_authorizer_roles: toggleAuthorizer(roles, option.value) })
-                }
+                onClick={() => onChange({ overtime_authorizer_roles: toggleAuthorizer(roles, option.value) })}
+                // A locked role always authorises: it keeps the chosen look and cannot be clicked.
+                sx={{ '&.Mui-disabled': { opacity: 1 } }}
               />
             </span>
           </Tooltip>
@@ -85,7 +85,10 @@ function AlertsSection({ record, onChange }: { record: CompanySettings; onChange
           value={record.alerts_paused_until ?? ''}
           onChange={(event) => onChange({ alerts_paused_until: event.target.value || null })}
           helperText="Pausa temporal que se levanta sola"
-          slotProps={{ inputLabel: { shrink: true } }}
+          slotProps={{
+            inputLabel: { shrink: true },
+            formHelperText: READABLE_HINT,
+          }}
         />
       </Stack>
       {!on && (

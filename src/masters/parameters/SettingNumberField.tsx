@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { InputAdornment, TextField } from '@mui/material';
 import { SETTINGS_BOUNDS, typedNumber, type CompanySettings, type NumberSettingKey } from './parameters';
 
+/** A hint that says what a value means stays readable while its field is disabled. */
+export const READABLE_HINT = { sx: { '&.Mui-disabled': { color: 'text.secondary' } } };
+
 /** A number setting: its bounds are the input's own (the spinner stops there), not a check. */
 export function SettingNumberField({
   record,
@@ -31,6 +34,7 @@ export function SettingNumberField({
       onChange={(event) => onChange({ [field]: typedNumber(event.target.value) })}
       slotProps={{
         htmlInput: SETTINGS_BOUNDS[field],
+        formHelperText: READABLE_HINT,
         input: suffix
           ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> }
           : undefined,
