@@ -5,8 +5,8 @@ import {
   EMPTY_USER,
   formatLastLogin,
   superuserChange,
-  userSaveBody,
-  userSavedText,
+  saveUserBody,
+  saveUserText,
   type UserCompanyAccess,
   type UserForm,
 } from './users';
@@ -19,7 +19,7 @@ const FILE = {
 } as const;
 const ACCOUNT_KEYS = ['email', 'username', 'role', 'is_active', 'is_superuser', 'is_staff'];
 
-describe('saveUser body', () => {
+describe('saveUser: body and texts', () => {
   it.each<[string, Partial<UserForm>, string[]]>([
     [
       'a new worker with the whole file',
@@ -44,7 +44,7 @@ describe('saveUser body', () => {
       [...ACCOUNT_KEYS, 'password'],
     ],
   ])('%s', (_case, changes, keys) => {
-    const body = userSaveBody({ ...EMPTY_USER, email: 'ana@x.cl', ...changes });
+    const body = saveUserBody({ ...EMPTY_USER, email: 'ana@x.cl', ...changes });
     expect(Object.keys(body).sort()).toEqual([...keys].sort());
     if ('employee_branch_id' in body) expect(body.employee_branch_id).toBe(3);
   });
@@ -65,7 +65,7 @@ describe('saveUser body', () => {
     ],
     ['a create without file', true, { id: 9 }, 'Usuario ana@x.cl creado.'],
   ])('the success text of %s', (_case, created, answer, text) => {
-    expect(userSavedText({ ...EMPTY_USER, email: 'ana@x.cl' }, created, answer)).toBe(text);
+    expect(saveUserText({ ...EMPTY_USER, email: 'ana@x.cl' }, created, answer)).toBe(text);
   });
 });
 

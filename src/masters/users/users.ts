@@ -66,7 +66,7 @@ export const PASSWORD_REQUIRED_TEXT = 'Debe ingresar una contraseña para el nue
 export const PASSWORD_TOO_SHORT_TEXT = 'La contraseña debe tener mínimo 8 caracteres.';
 
 /** What "Guardar" sends: the account, the password when typed, and a new worker's employee keys that are filled. */
-export function userSaveBody(form: UserForm): Record<string, unknown> {
+export function saveUserBody(form: UserForm): Record<string, unknown> {
   const body: Record<string, unknown> = {
     email: form.email,
     username: form.username,
@@ -83,7 +83,7 @@ export function userSaveBody(form: UserForm): Record<string, unknown> {
 }
 
 /** The success text of a save, from what the server said of the employee file. */
-export function userSavedText(form: UserForm, created: boolean, answer: unknown): string {
+export function saveUserText(form: UserForm, created: boolean, answer: unknown): string {
   if (!created) return `Usuario ${form.email} actualizado.`;
   const result = (answer ?? {}) as { employee_created?: unknown; employee_error?: unknown };
   if (result.employee_created) return `Usuario ${form.email} creado y vinculado al trabajador.`;
@@ -100,8 +100,8 @@ export const USERS_CATALOGUE: CatalogueConfig<UserAccount, UserForm, Record<stri
   saveErrorText: (error) => formatFieldList(error, 'Error al guardar usuario.'),
   clearErrorOnSave: true,
   validate: (form) => (form.id === undefined && !form.password ? PASSWORD_REQUIRED_TEXT : null),
-  toBody: userSaveBody,
-  savedText: userSavedText,
+  toBody: saveUserBody,
+  savedText: saveUserText,
 };
 
 /** Typing the e-mail of a new account also sets its user name to the part before the at sign. */
