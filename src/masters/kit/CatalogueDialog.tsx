@@ -1,13 +1,6 @@
 import type { ReactNode } from 'react';
 import {
-  Alert,
-  Box,
-  Button,
   Checkbox,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   FormControlLabel,
   ListItemText,
   MenuItem,
@@ -16,6 +9,7 @@ import {
   TextField,
   type Breakpoint,
 } from '@mui/material';
+import { ActionDialog } from './ActionDialog';
 
 /** What the dialog needs of a catalogue's state (the `useCatalogue` result fits). */
 export interface CatalogueDialogState {
@@ -53,42 +47,21 @@ export function CatalogueDialog({
   saveLabel = 'Guardar',
   children,
 }: CatalogueDialogProps) {
-  const title = catalogue.editing ? titles.edit : titles.create;
   return (
-    <Dialog
+    <ActionDialog
       open={catalogue.dialogOpen}
-      onClose={catalogue.closeDialog}
+      title={catalogue.editing ? titles.edit : titles.create}
+      titleIcon={titleIcon}
+      error={catalogue.dialogError}
       maxWidth={maxWidth}
-      fullWidth
-      aria-label={title}
+      onClose={catalogue.closeDialog}
+      confirmLabel={saveLabel}
+      confirmDisabled={saveDisabled || catalogue.saving}
+      onConfirm={() => void catalogue.save()}
+      leftActions={leftActions}
     >
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {titleIcon}
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {catalogue.dialogError && (
-            <Alert severity="error" role="alert">
-              {catalogue.dialogError}
-            </Alert>
-          )}
-          {children}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        {leftActions}
-        <Box sx={{ flex: 1 }} />
-        <Button onClick={catalogue.closeDialog}>Cancelar</Button>
-        <Button
-          variant="contained"
-          disabled={saveDisabled || catalogue.saving}
-          onClick={() => void catalogue.save()}
-        >
-          {saveLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      {children}
+    </ActionDialog>
   );
 }
 

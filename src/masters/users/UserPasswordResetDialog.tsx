@@ -1,14 +1,6 @@
 import { useRef, useState } from 'react';
-import {
-  Alert,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  TextField,
-} from '@mui/material';
+import { Alert, TextField } from '@mui/material';
+import { ActionDialog } from '../kit/ActionDialog';
 import { recordId } from '../kit/catalogueApi';
 import {
   MIN_PASSWORD_LENGTH,
@@ -54,37 +46,29 @@ export function UserPasswordResetDialog({ account, onClose, onDone }: UserPasswo
   };
 
   return (
-    <Dialog open onClose={onClose} maxWidth="xs" fullWidth aria-label="Resetear contraseña">
-      <DialogTitle>Resetear contraseña</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {error && (
-            <Alert severity="error" role="alert">
-              {error}
-            </Alert>
-          )}
-          <Alert severity="warning" variant="outlined">
-            La nueva contraseña reemplazará la actual de <strong>{account.email}</strong>. El usuario deberá
-            usar esta clave en su próximo login.
-          </Alert>
-          <TextField
-            label="Nueva contraseña"
-            type="password"
-            autoComplete="new-password"
-            autoFocus
-            fullWidth
-            helperText="Mínimo 8 caracteres."
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancelar</Button>
-        <Button variant="contained" color="warning" disabled={sending} onClick={() => void submit()}>
-          Resetear
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ActionDialog
+      title="Resetear contraseña"
+      error={error}
+      onClose={onClose}
+      confirmLabel="Resetear"
+      confirmColor="warning"
+      confirmDisabled={sending}
+      onConfirm={() => void submit()}
+    >
+      <Alert severity="warning" variant="outlined">
+        La nueva contraseña reemplazará la actual de <strong>{account.email}</strong>. El usuario deberá usar
+        esta clave en su próximo login.
+      </Alert>
+      <TextField
+        label="Nueva contraseña"
+        type="password"
+        autoComplete="new-password"
+        autoFocus
+        fullWidth
+        helperText="Mínimo 8 caracteres."
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+    </ActionDialog>
   );
 }
