@@ -123,14 +123,23 @@ function serve(failing?: string) {
         scope_branches: [],
         is_active: true,
       },
+      {
+        id: 2,
+        user: 5,
+        company: 9,
+        role: 'admin_zone',
+        scope_zones: [8],
+        scope_branches: [3],
+        is_active: true,
+      },
     ]),
     list('/core/users/', [{ id: 5, email: 'ana@x.cl' }]),
     list('/core/companies/', [{ id: 9, business_name: 'Los Andes' }]),
     list('/core/zones/', ZONES),
     list('/core/branches/', BRANCHES),
-    http.post(api('/core/user-company-access/'), async ({ request }) => {
-      sent.push({ method: 'POST', body: await request.json() });
-      return HttpResponse.json({ id: 2 }, { status: 201 });
+    http.put(api('/core/user-company-access/2/'), async ({ request }) => {
+      sent.push({ method: 'PUT', body: await request.json() });
+      return HttpResponse.json({ id: 2 });
     }),
   );
   return sent;
@@ -151,8 +160,8 @@ describe('AccessPermissionsPage', () => {
     expect(screen.queryByText('Los Andes')).not.toBeInTheDocument();
   });
 
-  it('keeps "Guardar" off until user and company are chosen; a role switch hides the scope but sends it', async () => {
-    const sent = serve();
+  it('keeps "Guardar" off for a new access until its user and company are chosen', async () => {
+    serve();
     renderWithProviders(<AccessPermissionsPage />);
     expect(await screen.findByRole('row', { name: /Todas/ })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Nuevo acceso' }));
@@ -163,14 +172,16 @@ describe('AccessPermissionsPage', () => {
     expect(save).toBeDisabled();
     await choose('Empresa', 'Los Andes');
     expect(save).toBeEnabled();
+  });
 
-    await choose('Rol', 'Administrador de zona');
-    await choose('Zonas asignadas', 'Zona Sur');
-    await userEvent.keyboard('{Escape}');
+  it('offers a zone administrator the branches of its zones; a switch to company admin hides the scope but sends it', async () => {
+    const sent = serve();
+    renderWithProviders(<AccessPermissionsPage />);
+    const row = await screen.findByRole('row', { name: /Zona Sur/ });
+    await userEvent.click(within(row).getByRole('button', { name: 'Editar' }));
     expect(within(dialog()).getByText('1 sucursales según las zonas seleccionadas.')).toBeInTheDocument();
     await userEvent.click(within(dialog()).getByRole('combobox', { name: 'Sucursales asignadas' }));
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Concepción']);
-    await userEvent.click(screen.getByRole('option', { name: 'Concepción' }));
     await userEvent.keyboard('{Escape}');
 
     await choose('Rol', 'Empleador (admin empresa)');
@@ -178,12 +189,13 @@ describe('AccessPermissionsPage', () => {
     expect(
       within(dialog()).queryByRole('combobox', { name: 'Sucursales asignadas' }),
     ).not.toBeInTheDocument();
-    await userEvent.click(save);
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(sent).toEqual([
       {
-        method: 'POST',
+        method: 'PUT',
         body: {
+          id: 2,
           user: 5,
           company: 9,
           role: 'admin_company',

@@ -69,6 +69,12 @@ const row = (name: string) => screen.getByRole('row', { name: new RegExp(name), 
 const dialog = () => screen.getByRole('dialog');
 const noDialog = () => waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
 
+/** Pastes into a field: one change, as quick on a busy machine as on an idle one. */
+async function fill(label: string | RegExp, text: string) {
+  await userEvent.click(within(dialog()).getByLabelText(label));
+  await userEvent.paste(text);
+}
+
 async function choose(label: string, option: RegExp) {
   await userEvent.click(within(dialog()).getByRole('combobox', { name: label }));
   await userEvent.click(await screen.findByRole('option', { name: option }));
@@ -96,7 +102,7 @@ describe('UsersAdminPage', () => {
     );
     renderWithProviders(<UsersAdminPage />);
     await userEvent.click(await screen.findByRole('button', { name: 'Nuevo usuario' }));
-    await userEvent.type(within(dialog()).getByLabelText(/^Email/), 'rosa.diaz@losandes.cl');
+    await fill(/^Email/, 'rosa.diaz@losandes.cl');
     expect(within(dialog()).getByLabelText('Username')).toHaveValue('rosa.diaz');
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar' }));
     expect(
@@ -104,8 +110,8 @@ describe('UsersAdminPage', () => {
     ).toBeInTheDocument();
     expect(sent).toEqual([]);
 
-    await userEvent.type(within(dialog()).getByLabelText(/^Contraseña inicial/), 'clave-1234');
-    await userEvent.type(within(dialog()).getByLabelText('Nombre completo'), 'Rosa Díaz');
+    await fill(/^Contraseña inicial/, 'clave-1234');
+    await fill('Nombre completo', 'Rosa Díaz');
     await choose('Sucursal', /Casa Matriz/);
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar' }));
     expect(
