@@ -48,10 +48,7 @@ const CONSOLE_PLACEHOLDERS = [
   '/tutoriales',
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
-  '/settings/parameters',
   '/ops/documents',
-  '/admin/users',
-  '/admin/permissions',
   '/billing',
   '/integrations',
   '/integrations/buk',
@@ -374,4 +371,46 @@ test('the shift calendar with a planned worker, its warnings and its dialog has 
   await page.getByRole('button', { name: 'Noche (23:00–07:00)' }).first().click();
   await ready(page, page.getByRole('dialog', { name: /^Asignar turno — / }));
   await expectAccessible(page, '/ops/shifts-calendar (Asignar turno)');
+});
+
+test('the users, access and parameters screens with data have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'admin@zubreo.cl');
+  await openConsoleScreen(page, '/admin/users');
+  await ready(page, page.getByRole('row', { name: /seguridad@zubreo\.cl/ }));
+  await expectAccessible(page, '/admin/users');
+  const dialogs: Array<[string, string, string]> = [
+    ['Nuevo usuario', '', 'Nuevo usuario'],
+    ['Editar usuario', 'supervisor@losandes.cl', 'Editar usuario: supervisor@losandes.cl'],
+    ['Resetear contraseña', 'supervisor@losandes.cl', 'Resetear contraseña'],
+    ['Asignar empresas', 'supervisor@losandes.cl', 'Asignar empresas a supervisor@losandes.cl'],
+  ];
+  for (const [button, row, dialog] of dialogs) {
+    const scope = row ? page.getByRole('row', { name: new RegExp(row.replace(/\./g, '\\.')) }) : page;
+    await scope.getByRole('button', { name: button }).click();
+    await ready(page, page.getByRole('dialog', { name: dialog }));
+    await expectAccessible(page, `/admin/users (${dialog})`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  }
+
+  await openConsoleScreen(page, '/admin/permissions');
+  await ready(page, page.getByRole('row', { name: /jefa\.zona@losandes\.cl/ }));
+  await expectAccessible(page, '/admin/permissions');
+  await page
+    .getByRole('row', { name: /jefa\.zona@losandes\.cl/ })
+    .getByRole('button', { name: 'Editar' })
+    .click();
+  await ready(page, page.getByRole('dialog', { name: 'Editar acceso' }));
+  await expectAccessible(page, '/admin/permissions (Editar acceso)');
+  await page.keyboard.press('Escape');
+
+  await openConsoleScreen(page, '/settings/parameters');
+  await ready(page, page.getByRole('button', { name: 'Guardar parámetros' }));
+  await expectAccessible(page, '/settings/parameters');
+  await page.getByRole('switch', { name: 'Alertas activas' }).click();
+  await ready(page, page.getByText(/Con las alertas apagadas/));
+  await expectAccessible(page, '/settings/parameters (alertas apagadas)');
 });

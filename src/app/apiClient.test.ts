@@ -127,6 +127,20 @@ describe('apiClient', () => {
     expect(companies).toEqual(['7', null]);
   });
 
+  it("keeps a request's own X-Company-Id when another company is stored", async () => {
+    const companies: Array<string | null> = [];
+    server.use(
+      http.put(api('/core/settings/'), ({ request }) => {
+        companies.push(request.headers.get('X-Company-Id'));
+        return HttpResponse.json({});
+      }),
+    );
+    localStorage.setItem('selectedCompanyId', '9');
+    await apiClient.put('/core/settings/', {}, { headers: { 'X-Company-Id': '4' } });
+    await apiClient.put('/core/settings/', {});
+    expect(companies).toEqual(['4', '9']);
+  });
+
   it("keeps a request's own Authorization header", async () => {
     const seen: string[] = [];
     server.use(protectedThing(seen));

@@ -123,9 +123,11 @@ function createInstance(): AxiosInstance {
       const token = localStorage.getItem(STORAGE_KEYS.accessToken);
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
     }
-    const company = localStorage.getItem(STORAGE_KEYS.selectedCompanyId);
-    if (company) config.headers.set('X-Company-Id', company);
-    else config.headers.delete('X-Company-Id');
+    // A request that names its company (a record saved back to the company it was read from) keeps it.
+    if (!config.headers.has('X-Company-Id')) {
+      const company = localStorage.getItem(STORAGE_KEYS.selectedCompanyId);
+      if (company) config.headers.set('X-Company-Id', company);
+    }
     console.info(`[API Request] ${(config.method ?? 'get').toUpperCase()} ${pathOf(config.url)}`);
     return config;
   });

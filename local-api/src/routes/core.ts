@@ -21,6 +21,7 @@ export function registerCoreRoutes(app: FastifyInstance, ctx: Ctx) {
       fail(400, 'Correo o contraseña incorrectos.', 'invalid_credentials');
     }
     if (!user!.is_active) fail(400, 'La cuenta está desactivada.', 'inactive');
+    ctx.db.update<User>('users', user!.id, { last_login: ctx.now().toISOString() });
     return issueTokens(ctx, user!);
   });
 

@@ -88,6 +88,43 @@ function readEmployeeChanges(ctx: Ctx, company: number, body: Record<string, unk
   return changes;
 }
 
+/** A new worker of the company from a create body; field errors (400) when it cannot be made. */
+export function insertEmployee(ctx: Ctx, company: number, body: Record<string, unknown>): Row {
+  requireFields(body, ['rut', 'full_name']);
+  const rut = parseRut(body.rut);
+  if (!rut) return fieldErrors({ rut: [RUT_INVALID] });
+  if (ctx.db.table('employees').some((e) => e.company === company && rutKey(e.rut) === rutKey(rut))) {
+    fieldErrors({ rut: ['Ya existe un trabajador con este RUT en la empresa.'] });
+  }
+  const changes = readEmployeeChanges(ctx, company, { is_active: true, ...body });
+  return ctx.db.insert('employees', {
+    company,
+    rut,
+    full_name: '',
+    job_title: '',
+    branch: null,
+    personal_email: '',
+    corporate_email: '',
+    phone: '',
+    device_pin: '',
+    est_company: null,
+    is_active: true,
+    is_commerce_worker: false,
+    consented_personal_device: false,
+    consented_biometric: false,
+    vacation_balance_days: 0,
+    // A worker registered today starts today; the dialog does not edit it.
+    hire_date: ymd(ctx.now()),
+    fingerprint_has_template: false,
+    fingerprint_finger: null,
+    fingerprint_uploaded_at: null,
+    fingerprint_quality: null,
+    has_face_reference: false,
+    user: null,
+    ...changes,
+  });
+}
+
 /** The workers of the company the request acts on. */
 export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/core/employees/', async (request) => {
@@ -126,40 +163,7 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/core/employees/', async (request, reply) => {
     requireRole(request, ['admin', 'employer_admin']);
     const company = companyScope(ctx, request);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    requireFields(body, ['rut', 'full_name']);
-    const rut = parseRut(body.rut);
-    if (!rut) return fieldErrors({ rut: [RUT_INVALID] });
-    if (ctx.db.table('employees').some((e) => e.company === company && rutKey(e.rut) === rutKey(rut))) {
-      fieldErrors({ rut: ['Ya existe un trabajador con este RUT en la empresa.'] });
-    }
-    const changes = readEmployeeChanges(ctx, company, { is_active: true, ...body });
-    const employee = ctx.db.insert('employees', {
-      company,
-      rut,
-      full_name: '',
-      job_title: '',
-      branch: null,
-      personal_email: '',
-      corporate_email: '',
-      phone: '',
-      device_pin: '',
-      est_company: null,
-      is_active: true,
-      is_commerce_worker: false,
-      consented_personal_device: false,
-      consented_biometric: false,
-      vacation_balance_days: 0,
-      // A worker registered today starts today; the dialog does not edit it.
-      hire_date: ymd(ctx.now()),
-      fingerprint_has_template: false,
-      fingerprint_finger: null,
-      fingerprint_uploaded_at: null,
-      fingerprint_quality: null,
-      has_face_reference: false,
-      user: null,
-      ...changes,
-    });
+    const employee = insertEmployee(ctx, company, (request.body ?? {}) as Record<string, unknown>);
     return reply.code(201).send(presentEmployee(ctx, employee));
   });
 

@@ -18,6 +18,8 @@ import { registerModificationRoutes } from './modifications.js';
 import { registerRequestRoutes } from './requests.js';
 import { registerDailyShiftRoutes } from './dailyShifts.js';
 import { registerFaceRoutes } from './faces.js';
+import { registerUserRoutes } from './users.js';
+import { registerCompanySettingsRoutes } from './companySettings.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -42,4 +44,6 @@ export const API_MODULES: ApiModule[] = [
   registerRequestRoutes,
   registerDailyShiftRoutes,
   registerFaceRoutes,
+  registerUserRoutes,
+  registerCompanySettingsRoutes,
 ];

@@ -9,6 +9,7 @@ import { seedModifications } from './modifications.js';
 import { seedRequests } from './requests.js';
 import { seedShiftPlans } from './shiftPlans.js';
 import { seedFaces } from './faces.js';
+import { seedAccess } from './access.js';
 
 export type { SeedOptions };
 
@@ -25,5 +26,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedRequests(db, options);
   seedShiftPlans(db, options);
   seedFaces(db, options);
+  seedAccess(db, options);
   return db;
 }

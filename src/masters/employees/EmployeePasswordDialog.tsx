@@ -1,15 +1,6 @@
 import { useState } from 'react';
-import {
-  Alert,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { TextField, Typography } from '@mui/material';
+import { ActionDialog } from '../kit/ActionDialog';
 import { newPasswordProblem, passwordErrorText, resetEmployeePassword } from './employees';
 
 export interface EmployeePasswordDialogProps {
@@ -51,45 +42,36 @@ export function EmployeePasswordDialog({
   };
 
   return (
-    <Dialog open onClose={onClose} maxWidth="xs" fullWidth>
-      <DialogTitle>{`Cambiar contraseña — ${fullName}`}</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {error && <Alert severity="error">{error}</Alert>}
-          <Typography variant="body2" color="text.secondary">
-            Mínimo 8 caracteres, letras + números (Art 7.f). El trabajador recibirá un correo automático
-            notificando el cambio.
-          </Typography>
-          <TextField
-            label="Nueva contraseña"
-            type="password"
-            autoComplete="new-password"
-            autoFocus
-            fullWidth
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-          />
-          <TextField
-            label="Confirmar contraseña"
-            type="password"
-            autoComplete="new-password"
-            fullWidth
-            value={confirmation}
-            onChange={(event) => setConfirmation(event.target.value)}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancelar</Button>
-        <Button
-          variant="contained"
-          color="warning"
-          disabled={sending || !password || !confirmation}
-          onClick={() => void submit()}
-        >
-          Restablecer
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ActionDialog
+      title={`Cambiar contraseña — ${fullName}`}
+      error={error}
+      onClose={onClose}
+      confirmLabel="Restablecer"
+      confirmColor="warning"
+      confirmDisabled={sending || !password || !confirmation}
+      onConfirm={() => void submit()}
+    >
+      <Typography variant="body2" color="text.secondary">
+        Mínimo 8 caracteres, letras + números (Art 7.f). El trabajador recibirá un correo automático
+        notificando el cambio.
+      </Typography>
+      <TextField
+        label="Nueva contraseña"
+        type="password"
+        autoComplete="new-password"
+        autoFocus
+        fullWidth
+        value={password}
+        onChange={(event) => setPassword(event.target.value)}
+      />
+      <TextField
+        label="Confirmar contraseña"
+        type="password"
+        autoComplete="new-password"
+        fullWidth
+        value={confirmation}
+        onChange={(event) => setConfirmation(event.target.value)}
+      />
+    </ActionDialog>
   );
 }

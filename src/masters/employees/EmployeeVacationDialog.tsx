@@ -14,7 +14,8 @@ import {
 import BeachAccessIcon from '@mui/icons-material/BeachAccess';
 import { useHolidays } from '../../app/lookups/lookupHooks';
 import { formatRequestDay, requestToday } from '../../operations/kit/requestDates';
-import { FieldRow, READABLE_SUCCESS_BUTTON } from '../kit/CatalogueDialog';
+import { FieldRow } from '../kit/CatalogueDialog';
+import { READABLE_SUCCESS_BUTTON } from '../kit/ActionDialog';
 import { LeaveDialogFrame } from './LeaveDialogFrame';
 import {
   grantDays,

@@ -1,28 +1,15 @@
 import type { ReactNode } from 'react';
 import {
-  Alert,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
+  Checkbox,
   FormControlLabel,
+  ListItemText,
   MenuItem,
   Stack,
   Switch,
   TextField,
-  useMediaQuery,
   type Breakpoint,
-  type Theme,
 } from '@mui/material';
-import { SUCCESS_CHIP_SHADE } from '../../app/root/appTheme';
-
-/** A contained success button in the shade white text can be read on. */
-export const READABLE_SUCCESS_BUTTON = {
-  bgcolor: SUCCESS_CHIP_SHADE,
-  '&:hover': { bgcolor: 'success.dark' },
-} as const;
+import { ActionDialog } from './ActionDialog';
 
 /** What the dialog needs of a catalogue's state (the `useCatalogue` result fits). */
 export interface CatalogueDialogState {
@@ -99,52 +86,24 @@ export function CatalogueDialog({
   saveColor,
   children,
 }: CatalogueDialogProps) {
-  const title = catalogue.editing ? titles.edit : titles.create;
-  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
-  const locked = Boolean(lockWhileSaving && catalogue.saving);
-  const close = () => {
-    if (!locked) catalogue.closeDialog();
-  };
   return (
-    <Dialog
+    <ActionDialog
       open={catalogue.dialogOpen}
-      onClose={close}
+      title={catalogue.editing ? titles.edit : titles.create}
+      titleIcon={titleIcon}
+      error={catalogue.dialogError}
       maxWidth={maxWidth}
-      fullWidth
-      fullScreen={Boolean(fullScreenOnPhone && phone)}
-      aria-label={title}
+      onClose={catalogue.closeDialog}
+      confirmLabel={saveLabel}
+      confirmDisabled={saveDisabled || catalogue.saving}
+      onConfirm={() => void catalogue.save()}
+      leftActions={leftActions}
+      confirmColor={destructive ? 'error' : (saveColor ?? 'primary')}
+      locked={Boolean(lockWhileSaving && catalogue.saving)}
+      fullScreenOnPhone={fullScreenOnPhone}
     >
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {titleIcon}
-        {title}
-      </DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          {catalogue.dialogError && (
-            <Alert severity="error" role="alert">
-              {catalogue.dialogError}
-            </Alert>
-          )}
-          {children}
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        {leftActions}
-        <Box sx={{ flex: 1 }} />
-        <Button onClick={close} disabled={locked}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          color={destructive ? 'error' : (saveColor ?? 'primary')}
-          sx={!destructive && saveColor === 'success' ? READABLE_SUCCESS_BUTTON : undefined}
-          disabled={saveDisabled || catalogue.saving}
-          onClick={() => void catalogue.save()}
-        >
-          {saveLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      {children}
+    </ActionDialog>
   );
 }
 
@@ -213,5 +172,59 @@ export function SwitchField({
       control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />}
       label={label}
     />
+  );
+}
+
+export interface MultiSelectOption {
+  value: number;
+  label: string;
+  /** A second line under the label (a RUT). */
+  detail?: string;
+}
+
+/**
+ * A select of several ids, each option with a tick box; closed, it shows `renderValue` of the chosen
+ * ids (which may name ids that are not among the options).
+ */
+export function MultiSelectField({
+  label,
+  value,
+  options,
+  onChange,
+  renderValue,
+  helperText,
+}: {
+  label: string;
+  value: number[];
+  options: ReadonlyArray<MultiSelectOption>;
+  onChange: (value: number[]) => void;
+  renderValue: (value: number[]) => ReactNode;
+  helperText?: string;
+}) {
+  return (
+    <TextField
+      select
+      label={label}
+      fullWidth
+      value={value}
+      helperText={helperText}
+      slotProps={{
+        select: {
+          multiple: true,
+          renderValue: (selected) => renderValue(selected as number[]),
+        },
+      }}
+      onChange={(event) => {
+        const chosen = event.target.value as unknown as Array<number | string>;
+        onChange(chosen.map(Number));
+      }}
+    >
+      {options.map((option) => (
+        <MenuItem key={option.value} value={option.value}>
+          <Checkbox size="small" checked={value.includes(option.value)} sx={{ py: 0 }} />
+          <ListItemText primary={option.label} secondary={option.detail} />
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }

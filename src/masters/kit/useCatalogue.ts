@@ -37,7 +37,8 @@ export interface CatalogueConfig<TRow extends object, TForm extends object, TLis
   validate?: (form: TForm) => string | null;
   /** The body sent; the form as it is unless given. */
   toBody?: (form: TForm) => unknown;
-  savedText?: (form: TForm, created: boolean) => string;
+  /** The success text; `answer` is the server's answer to the save. */
+  savedText?: (form: TForm, created: boolean, answer: unknown) => string;
   /** The question asked before deleting; always destructive. */
   deleteConfirm?: (row: TRow) => Omit<ConfirmOptions, 'destructive'>;
   deleteErrorText?: (error: unknown) => string;
@@ -182,13 +183,14 @@ export function useCatalogue<
     const editing = hasId(form);
     try {
       const body = toBody ? toBody(form) : form;
-      if (editing) await apiClient.put(recordPath(resource, idOf(form)), body);
-      else await apiClient.post(resource, body);
+      const { data } = editing
+        ? await apiClient.put(recordPath(resource, idOf(form)), body)
+        : await apiClient.post(resource, body);
       setDialogOpen(false);
       setForm({ ...configRef.current.emptyForm });
       // An older failure no longer holds once a change went through.
       setError('');
-      if (savedText) setSuccess(savedText(form, !editing));
+      if (savedText) setSuccess(savedText(form, !editing, data));
       configRef.current.onChanged?.();
       reloadAfterChange();
       return true;

@@ -1,0 +1,123 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import type { Row } from '../db.js';
+import { companyScope, currentUser, requireRole } from '../auth.js';
+import { fieldErrors, forbidden } from '../http.js';
+import { SETTINGS_DEFAULTS } from '../companySettings.js';
+
+const TABLE = 'company_settings';
+
+export const AUTHORIZER_ROLES = [
+  'admin_total',
+  'admin_company',
+  'supervisor',
+  'admin_zone',
+  'admin_branch',
+  'operator',
+];
+
+/** Numeric settings: lowest, highest, and whether only whole numbers are accepted. */
+const RANGES: Record<string, [number, number, boolean]> = {
+  overtime_tolerance_minutes: [0, 60, true],
+  overtime_surcharge_percent: [50, 100, true],
+  normal_weekly_hours: [30, 60, false],
+  normal_daily_hours: [4, 12, false],
+  auto_approve_modification_hours: [1, 168, true],
+  face_match_threshold: [0.3, 0.8, false],
+};
+
+/** The company fields that other readers take these settings from (profile, selfie punch, requests). */
+const COMPANY_MIRRORED = [
+  'require_selfie_on_mark',
+  'face_match_threshold',
+  'auto_approve_modification_hours',
+];
+
+type Body = Record<string, unknown>;
+
+function isCalendarDay(value: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+function readSettingsBody(body: Body) {
+  const errors: Record<string, string[]> = {};
+  const values: Record<string, unknown> = {};
+  for (const [field, [min, max, whole]] of Object.entries(RANGES)) {
+    const value = body[field] ?? SETTINGS_DEFAULTS[field as keyof typeof SETTINGS_DEFAULTS];
+    const number = typeof value === 'number' ? value : Number.NaN;
+    if (!Number.isFinite(number)) errors[field] = ['Se requiere un número válido.'];
+    else if (whole && !Number.isInteger(number)) errors[field] = ['Introduzca un número entero.'];
+    else if (number < min) errors[field] = [`Asegúrese de que este valor es mayor o igual a ${min}.`];
+    else if (number > max) errors[field] = [`Asegúrese de que este valor es menor o igual a ${max}.`];
+    values[field] = number;
+  }
+  const roles = body.overtime_authorizer_roles ?? [];
+  if (!Array.isArray(roles) || roles.some((role) => !AUTHORIZER_ROLES.includes(String(role))))
+    errors.overtime_authorizer_roles = ['Rol autorizador no válido.'];
+  else values.overtime_authorizer_roles = [...new Set(roles.map(String))];
+  for (const flag of ['require_selfie_on_mark', 'alerts_enabled'] as const) {
+    const value = body[flag] ?? SETTINGS_DEFAULTS[flag];
+    if (typeof value !== 'boolean') errors[flag] = ['Debe ser verdadero o falso.'];
+    values[flag] = value;
+  }
+  const paused = body.alerts_paused_until ?? null;
+  if (paused !== null && (typeof paused !== 'string' || !isCalendarDay(paused)))
+    errors.alerts_paused_until = ['Fecha no válida: use el formato AAAA-MM-DD.'];
+  values.alerts_paused_until = paused;
+  if (Object.keys(errors).length) fieldErrors(errors);
+  return values;
+}
+
+/** The company's settings: its saved record, else the defaults with what the company record holds. */
+function settingsOf(ctx: Ctx, company: number) {
+  const companyRow = ctx.db.find('companies', company);
+  const saved = ctx.db.table(TABLE).find((row) => row.company === company);
+  const fromCompany: Body = {};
+  for (const field of COMPANY_MIRRORED) {
+    const value = companyRow?.[field];
+    if (value !== undefined && value !== null) fromCompany[field] = value;
+  }
+  const { id: _id, ...record } = saved ?? ({} as Row);
+  return {
+    ...SETTINGS_DEFAULTS,
+    ...record,
+    // The company record is where the other readers look: it wins for the fields it mirrors.
+    ...fromCompany,
+    company,
+    company_name: companyRow?.business_name ?? '',
+  };
+}
+
+function readableBy(request: FastifyRequest) {
+  const user = currentUser(request);
+  if (user.role === 'worker' && !user.is_superuser) forbidden();
+}
+
+/** One settings record per company, for the company the request acts on. */
+export function registerCompanySettingsRoutes(api: FastifyInstance, ctx: Ctx) {
+  api.get('/core/settings/', async (request) => {
+    readableBy(request);
+    return settingsOf(ctx, companyScope(ctx, request));
+  });
+
+  api.put('/core/settings/', async (request) => {
+    requireRole(request, ['admin', 'employer_admin']);
+    const company = companyScope(ctx, request);
+    const values = readSettingsBody((request.body ?? {}) as Body);
+    const saved = ctx.db.table(TABLE).find((row) => row.company === company);
+    const stamp = { updated_at: ctx.now().toISOString() };
+    if (saved) ctx.db.update(TABLE, saved.id, { ...values, ...stamp });
+    else ctx.db.insert(TABLE, { company, ...values, ...stamp });
+    // Kept in step: the profile, the selfie punch and the requests read these from the company.
+    ctx.db.update(
+      'companies',
+      company,
+      Object.fromEntries(COMPANY_MIRRORED.map((field) => [field, values[field]])),
+    );
+    return settingsOf(ctx, company);
+  });
+}

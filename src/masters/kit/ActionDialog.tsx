@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import {
+  Alert,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  LinearProgress,
+  Stack,
+  useMediaQuery,
+  type Breakpoint,
+  type ButtonProps,
+  type Theme,
+} from '@mui/material';
+import { SUCCESS_CHIP_SHADE } from '../../app/root/appTheme';
+
+/** A contained success button in the shade white text can be read on. */
+export const READABLE_SUCCESS_BUTTON = {
+  bgcolor: SUCCESS_CHIP_SHADE,
+  '&:hover': { bgcolor: 'success.dark' },
+} as const;
+
+export interface ActionDialogProps {
+  open?: boolean;
+  title: string;
+  titleIcon?: ReactNode;
+  /** Its own failure, shown inside it where the user is looking. */
+  error?: string;
+  /** A button beside the error (a retry). */
+  errorAction?: ReactNode;
+  /** A bar under the title while something is read. */
+  busy?: boolean;
+  busyLabel?: string;
+  maxWidth?: Breakpoint;
+  onClose: () => void;
+  confirmLabel: string;
+  confirmColor?: ButtonProps['color'];
+  confirmDisabled?: boolean;
+  onConfirm: () => void;
+  /** Actions at the left of the bar. */
+  leftActions?: ReactNode;
+  /** "Cancelar" disabled and the dialog not dismissable (a request under way). */
+  locked?: boolean;
+  /** Full screen below the small breakpoint. */
+  fullScreenOnPhone?: boolean;
+  children: ReactNode;
+}
+
+/** A modal dialog with its fields, its own error, "Cancelar" and one emphasised action. */
+export function ActionDialog({
+  open = true,
+  title,
+  titleIcon,
+  error,
+  errorAction,
+  busy,
+  busyLabel,
+  maxWidth = 'xs',
+  onClose,
+  confirmLabel,
+  confirmColor = 'primary',
+  confirmDisabled,
+  onConfirm,
+  leftActions,
+  locked = false,
+  fullScreenOnPhone = false,
+  children,
+}: ActionDialogProps) {
+  const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
+  const close = () => {
+    if (!locked) onClose();
+  };
+  return (
+    <Dialog
+      open={open}
+      onClose={close}
+      maxWidth={maxWidth}
+      fullWidth
+      fullScreen={fullScreenOnPhone && phone}
+      aria-label={title}
+    >
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {titleIcon}
+        {title}
+      </DialogTitle>
+      {busy && <LinearProgress aria-label={busyLabel} />}
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          {error && (
+            <Alert severity="error" role="alert" action={errorAction}>
+              {error}
+            </Alert>
+          )}
+          {children}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        {leftActions}
+        <Box sx={{ flex: 1 }} />
+        <Button onClick={close} disabled={locked}>
+          Cancelar
+        </Button>
+        <Button
+          variant="contained"
+          color={confirmColor}
+          sx={confirmColor === 'success' ? READABLE_SUCCESS_BUTTON : undefined}
+          disabled={confirmDisabled}
+          onClick={onConfirm}
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

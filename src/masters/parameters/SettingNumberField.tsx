@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { InputAdornment, TextField } from '@mui/material';
+import { SETTINGS_BOUNDS, typedNumber, type CompanySettings, type NumberSettingKey } from './parameters';
+
+/** A hint that says what a value means stays readable while its field is disabled. */
+export const READABLE_HINT = { sx: { '&.Mui-disabled': { color: 'text.secondary' } } };
+
+/** A number setting: its bounds are the input's own (the spinner stops there), not a check. */
+export function SettingNumberField({
+  record,
+  field,
+  label,
+  suffix,
+  helperText,
+  disabled,
+  onChange,
+}: {
+  record: CompanySettings;
+  field: NumberSettingKey;
+  label: string;
+  suffix?: ReactNode;
+  helperText: string;
+  disabled?: boolean;
+  onChange: (changes: Partial<CompanySettings>) => void;
+}) {
+  return (
+    <TextField
+      label={label}
+      type="number"
+      fullWidth
+      disabled={disabled}
+      value={record[field]}
+      helperText={helperText}
+      onChange={(event) => onChange({ [field]: typedNumber(event.target.value) })}
+      slotProps={{
+        htmlInput: SETTINGS_BOUNDS[field],
+        formHelperText: READABLE_HINT,
+        input: suffix
+          ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> }
+          : undefined,
+      }}
+    />
+  );
+}
