@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { closeServersAfterEach, requestsAs, startServer } from '../testServer.js';
-import { SETTINGS_DEFAULTS } from './companySettings.js';
+import { SETTINGS_DEFAULTS } from '../companySettings.js';
 
 closeServersAfterEach();
 
