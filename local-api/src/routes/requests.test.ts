@@ -96,6 +96,9 @@ describe('overtime requests', () => {
         })
       ).json().id as number;
     const user = ctx.db.table('users').find((u) => u.email === 'empleador@losandes.cl')!;
+    // The account's own accesses give way to the one under test.
+    for (const own of ctx.db.table('user_company_access').filter((a) => a.user === user.id))
+      ctx.db.remove('user_company_access', own.id);
     const access = ctx.db.insert('user_company_access', {
       user: user.id,
       company: 1,
