@@ -6,6 +6,7 @@ import { seedDevices } from './devices.js';
 import { seedCatalogues } from './catalogues.js';
 import { seedAudit } from './audit.js';
 import { seedModifications } from './modifications.js';
+import { seedShiftReports } from './shiftReports.js';
 
 export type { SeedOptions };
 
@@ -19,5 +20,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedCatalogues(db, options);
   seedAudit(db, options);
   seedModifications(db, options);
+  seedShiftReports(db, options);
   return db;
 }

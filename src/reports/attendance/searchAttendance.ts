@@ -1,14 +1,5 @@
-import {
-  NO_WORKERS_MESSAGE,
-  buildRecordQuery,
-  fetchAllPages,
-  fetchReportWorkers,
-  noWorkersMessage,
-  readingText,
-  type EmployerInfo,
-  type ReportFilters,
-} from '../toolkit/reportQueries';
-import type { Absence, Holiday, ReportPunch } from '../toolkit/reportRecords';
+import { NO_WORKERS_MESSAGE, type EmployerInfo, type ReportFilters } from '../toolkit/reportQueries';
+import { reportReads } from '../toolkit/reportReads';
 import { todayKey } from '../toolkit/dates';
 import { PREPARING_TEXT, type ReportOutcome, type ReportProgress } from '../toolkit/useReportSearch';
 import { computeAttendanceBlocks, type AttendanceBlock } from './attendanceRows';
@@ -19,28 +10,17 @@ export async function searchAttendance(
   _employer: EmployerInfo,
   progress: ReportProgress = () => undefined,
 ): Promise<ReportOutcome<AttendanceBlock>> {
-  const reading = (what: string) => (read: number, total: number | null) =>
-    progress(readingText(what, read, total));
-  const workers = await fetchReportWorkers(filters);
-  if (!workers.length) return { results: [], message: noWorkersMessage(filters) };
-  const employee__in = workers.map((w) => w.id).join(',');
-  const period = { date__gte: filters.startDate, date__lte: filters.endDate };
-  const punches = await fetchAllPages<ReportPunch>(
-    '/attendance/records/',
-    { ...buildRecordQuery(filters), employee__in },
-    reading('marcaciones'),
-  );
-  const absences = await fetchAllPages<Absence>(
-    '/attendance/absences/',
-    { ...period, employee__in },
-    reading('ausencias'),
-  );
+  const read = reportReads(filters, progress);
+  const found = await read.workers();
+  if ('message' in found) return { results: [], message: found.message };
+  const punches = await read.punches(found.employee__in);
+  const absences = await read.absences(found.employee__in);
   // Public holidays are no working days: without punches or absence they get no row.
-  const holidays = await fetchAllPages<Holiday>('/attendance/holidays/', period);
+  const holidays = await read.holidays();
   progress(PREPARING_TEXT);
   const results = await computeAttendanceBlocks({
     filters,
-    workers,
+    workers: found.workers,
     punches,
     absences,
     holidays,

@@ -173,14 +173,7 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
   );
 }
 
-export interface WorkerReportCardProps<Row extends GridValidRowModel> {
-  workerName: string;
-  workerRut: string;
-  jobTitle: string;
-  branchName: string;
-  employer: EmployerInfo;
-  /** Appended to the employer caption by some reports. */
-  captionSuffix?: string;
+interface GridCardProps<Row extends GridValidRowModel> {
   rows: Row[];
   columns: GridColDef<Row>[];
   pageSizeOptions?: number[];
@@ -192,18 +185,24 @@ export interface WorkerReportCardProps<Row extends GridValidRowModel> {
   children?: ReactNode;
 }
 
-/** One worker's card: who, where, for which employer, and the report's grid of rows. */
-export function WorkerReportCard<Row extends GridValidRowModel>(props: WorkerReportCardProps<Row>) {
+export interface ReportGridCardProps<Row extends GridValidRowModel> extends GridCardProps<Row> {
+  heading: string;
+  /** A line under the heading, when the report has one. */
+  subheading?: string;
+  caption: string;
+  testId?: string;
+}
+
+/** A card of results: heading, caption and the report's grid of rows (none when there is no row). */
+export function ReportGridCard<Row extends GridValidRowModel>(props: ReportGridCardProps<Row>) {
   const pageSize = props.pageSize ?? 25;
   return (
-    <Card variant="outlined" data-testid="worker-card">
+    <Card variant="outlined" data-testid={props.testId}>
       <CardContent>
-        <Typography sx={{ fontWeight: 700 }}>{props.workerName}</Typography>
-        <Typography variant="body2">
-          {`RUT: ${props.workerRut ?? ''} — Cargo: ${props.jobTitle ?? ''} — Lugar: ${props.branchName ?? ''}`}
-        </Typography>
+        <Typography sx={{ fontWeight: 700 }}>{props.heading}</Typography>
+        {props.subheading !== undefined && <Typography variant="body2">{props.subheading}</Typography>}
         <Typography variant="caption" color="text.secondary" component="p" sx={{ mb: 1 }}>
-          {`Empleador: ${props.employer.name} (${props.employer.rut})${props.captionSuffix ?? ''}`}
+          {props.caption}
         </Typography>
         {props.children}
         {props.rows.length > 0 && (
@@ -223,5 +222,31 @@ export function WorkerReportCard<Row extends GridValidRowModel>(props: WorkerRep
         )}
       </CardContent>
     </Card>
+  );
+}
+
+export interface WorkerReportCardProps<Row extends GridValidRowModel> extends GridCardProps<Row> {
+  workerName: string;
+  workerRut: string;
+  jobTitle: string;
+  branchName: string;
+  employer: EmployerInfo;
+  /** Appended to the employer caption by some reports. */
+  captionSuffix?: string;
+}
+
+export const employerCaption = (employer: EmployerInfo) => `Empleador: ${employer.name} (${employer.rut})`;
+
+/** One worker's card: who, where, for which employer, and the report's grid of rows. */
+export function WorkerReportCard<Row extends GridValidRowModel>(props: WorkerReportCardProps<Row>) {
+  const { workerName, workerRut, jobTitle, branchName, employer, captionSuffix, ...grid } = props;
+  return (
+    <ReportGridCard
+      {...grid}
+      testId="worker-card"
+      heading={workerName}
+      subheading={`RUT: ${workerRut ?? ''} — Cargo: ${jobTitle ?? ''} — Lugar: ${branchName ?? ''}`}
+      caption={`${employerCaption(employer)}${captionSuffix ?? ''}`}
+    />
   );
 }

@@ -47,6 +47,20 @@ export function workerBlock<Row>(worker: ReportEmployee, rows: Row[]): WorkerRep
   };
 }
 
+/**
+ * Whether a day (YYYY-MM-DD) is one of the worker's working life: on a day before the hire date
+ * nobody is absent, rested or owed agreed time.
+ */
+export function hiredOn(worker: Pick<ReportEmployee, 'hire_date'>, day: string): boolean {
+  const hired = worker.hire_date?.slice(0, 10);
+  return !hired || day >= hired;
+}
+
+/** Whether an absence is a justified one (its type, or a label reading as "A.J."). */
+export function isJustified(absence: Absence): boolean {
+  return absence.type === 'justified' || /^justificad/i.test((absence.type_label ?? '').trim());
+}
+
 export type ByWorkerAndDay<T> = Map<number, Map<string, T>>;
 
 const QUARTER_HOUR = 900_000;
