@@ -42,10 +42,6 @@ async function ready(page: Page, shown: Locator) {
 const CONSOLE_PLACEHOLDERS = [
   '/devices',
   '/messages',
-  '/reports/daily-journey',
-  '/reports/sundays',
-  '/reports/shift-changes',
-  '/reports/incidents',
   '/tutoriales',
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
@@ -108,11 +104,16 @@ test.describe('the worker punch screen', () => {
       await expect(records.getByRole('row').nth(1).or(records.getByRole('listitem').first())).toBeVisible();
       await expectAccessible(page, '/me/attendance');
 
-      for (const path of ['/me/documents', '/me/messages', '/me/reports/attendance']) {
+      for (const path of ['/me/documents', '/me/messages']) {
         await page.goto(path);
         await ready(page, page.getByTestId('pending-screen'));
         await expectAccessible(page, path);
       }
+
+      await page.goto('/me/reports/journey');
+      await page.getByRole('button', { name: 'Buscar Registros' }).click();
+      await ready(page, page.getByTestId('worker-card'));
+      await expectAccessible(page, '/me/reports/journey (con resultados)');
     });
   }
 });
@@ -260,4 +261,24 @@ test('the modification requests inbox with data has no serious accessibility fin
   await page.getByRole('button', { name: 'Nueva solicitud' }).click();
   await ready(page, page.getByRole('dialog', { name: 'Nueva solicitud de modificación' }));
   await expectAccessible(page, '/ops/modifications (Nueva solicitud)');
+});
+
+test('the daily journey, Sundays, shift changes and incidents reports with results have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'admin@zubreo.cl');
+  for (const [path, shown] of [
+    ['/reports/daily-journey', 'worker-card'],
+    ['/reports/sundays', 'worker-card'],
+    ['/reports/shift-changes', 'worker-card'],
+    ['/reports/incidents', 'incidents-card'],
+  ] as const) {
+    await openConsoleScreen(page, path);
+    await expectAccessible(page, `${path} (sin búsqueda)`);
+    await page.getByLabel('Desde').fill('2020-01-01');
+    await page.getByRole('button', { name: 'Buscar Registros' }).click();
+    await ready(page, page.getByTestId(shown).first());
+    await expectAccessible(page, `${path} (con resultados)`);
+  }
 });

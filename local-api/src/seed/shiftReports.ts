@@ -110,7 +110,9 @@ export function seedShiftReports(db: Db, { today }: SeedOptions) {
   const first = addDays(todayYmd, -DAYS_BACK);
   // The last night ends in the morning of yesterday.
   const guardNext = random(guard.id);
-  for (const d of workdays(first, addDays(todayYmd, -2))) punchDay(guard, d, night, guardNext);
+  // No night runs into a public holiday.
+  for (const d of workdays(first, addDays(todayYmd, -2)))
+    if (!holidays.has(addDays(d, 1))) punchDay(guard, d, night, guardNext);
   const clerkNext = random(clerk.id);
   for (const d of workdays(first, addDays(todayYmd, -1)))
     punchDay(clerk, d, d < morningSince ? day : morning, clerkNext);

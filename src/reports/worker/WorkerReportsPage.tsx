@@ -76,7 +76,7 @@ export function WorkerReportsPage() {
           aria-label="Reportes"
           textColor="inherit"
           sx={{
-            '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)', textTransform: 'none' },
+            '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)', opacity: 1, textTransform: 'none' },
             '& .MuiTab-root.Mui-selected': { color: '#fff', fontWeight: 700 },
             '& .MuiTabs-indicator': { bgcolor: '#fff' },
             '& .MuiTabs-scrollButtons': { color: '#fff' },
