@@ -13,7 +13,7 @@ import {
   formatSignedDuration,
   formatWeekRange,
 } from '../toolkit/formatters';
-import { NO_WORKERS_MESSAGE, type EmployerInfo, type ReportEmployee } from '../toolkit/reportQueries';
+import type { EmployerInfo, ReportEmployee } from '../toolkit/reportQueries';
 import {
   absencesByWorkerAndDay,
   hiredOn,
@@ -376,9 +376,6 @@ export async function computeDailyJourneyBlocks(input: DailyJourneyInput): Promi
   await forEachInSlices(input.punches, add);
   return present(await mapInSlices(input.workers, journeyBlockMaker(input, grouped)));
 }
-
-export const noJourneyMessage = (blocks: ReadonlyArray<DailyJourneyBlock>) =>
-  blocks.length ? '' : NO_WORKERS_MESSAGE;
 
 export function dailyJourneyExportRequest(
   blocks: ReadonlyArray<DailyJourneyBlock>,

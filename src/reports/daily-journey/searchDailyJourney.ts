@@ -9,7 +9,6 @@ import { addDays, isoDateKey, parseDay } from '../toolkit/dates';
 import { PREPARING_TEXT, type ReportOutcome, type ReportProgress } from '../toolkit/useReportSearch';
 import {
   computeDailyJourneyBlocks,
-  noJourneyMessage,
   readUntilNextDay,
   type DailyJourneyBlock,
   type ShiftAssignment,
@@ -46,5 +45,5 @@ export async function searchDailyJourney(
     absences,
     holidays,
   });
-  return { results, message: noJourneyMessage(results) };
+  return { results, message: results.length ? '' : NO_WORKERS_MESSAGE };
 }
