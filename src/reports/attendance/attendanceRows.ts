@@ -16,7 +16,12 @@ import {
   type WorkerReportBlock,
 } from '../toolkit/reportRecords';
 import { mapInSlices } from '../toolkit/slices';
-import { DEFAULT_EMPTY_MESSAGE, type ExportRequest, type ReportColumn } from '../export/exportRequest';
+import {
+  DEFAULT_EMPTY_MESSAGE,
+  type ExportRequest,
+  type ReportColumn,
+  workerSectionHeader,
+} from '../export/exportRequest';
 
 export interface AttendanceReportRow {
   [field: string]: string;
@@ -142,15 +147,7 @@ export function attendanceExportRequest(
     emptyMessage: DEFAULT_EMPTY_MESSAGE,
     abbreviationsUsed: attendanceAbbreviations(blocks),
     sections: blocks.map((block) => ({
-      header: {
-        title: ATTENDANCE_TITLE,
-        employerName: employer.name,
-        employerRut: employer.rut,
-        workerName: block.workerName,
-        workerRut: block.workerRut,
-        jobTitle: block.jobTitle,
-        branchName: block.branchName,
-      },
+      header: workerSectionHeader(ATTENDANCE_TITLE, employer, block),
       columns: ATTENDANCE_EXPORT_COLUMNS,
       rows: block.rows,
     })),

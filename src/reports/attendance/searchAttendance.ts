@@ -1,7 +1,7 @@
 import { NO_WORKERS_MESSAGE, type EmployerInfo, type ReportFilters } from '../toolkit/reportQueries';
-import { reportReads } from '../toolkit/reportReads';
+import { readWorkerDays } from '../toolkit/reportReads';
 import { todayKey } from '../toolkit/dates';
-import { PREPARING_TEXT, type ReportOutcome, type ReportProgress } from '../toolkit/useReportSearch';
+import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
 import { computeAttendanceBlocks, type AttendanceBlock } from './attendanceRows';
 
 /** The attendance report's requests, one after the other, and its rows. */
@@ -10,21 +10,9 @@ export async function searchAttendance(
   _employer: EmployerInfo,
   progress: ReportProgress = () => undefined,
 ): Promise<ReportOutcome<AttendanceBlock>> {
-  const read = reportReads(filters, progress);
-  const found = await read.workers();
-  if ('message' in found) return { results: [], message: found.message };
-  const punches = await read.punches(found.employee__in);
-  const absences = await read.absences(found.employee__in);
   // Public holidays are no working days: without punches or absence they get no row.
-  const holidays = await read.holidays();
-  progress(PREPARING_TEXT);
-  const results = await computeAttendanceBlocks({
-    filters,
-    workers: found.workers,
-    punches,
-    absences,
-    holidays,
-    today: todayKey(),
-  });
+  const read = await readWorkerDays(filters, progress);
+  if ('message' in read) return { results: [], message: read.message };
+  const results = await computeAttendanceBlocks({ filters, ...read, today: todayKey() });
   return { results, message: results.length ? '' : NO_WORKERS_MESSAGE };
 }

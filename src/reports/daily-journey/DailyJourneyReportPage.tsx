@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import type { GridColDef } from '@mui/x-data-grid';
 import { ReportScreenFrame, WorkerReportCard } from '../toolkit/ReportScreenFrame';
 import { useReportSearch } from '../toolkit/useReportSearch';
@@ -35,22 +34,16 @@ const rowClass = (row: DailyJourneyRow) => (row.__isSummary ? WEEK_ROW : '');
 
 /** The daily journey report of Art. 27 letter b: agreed and worked time per day, with week totals. */
 export function DailyJourneyReportPage() {
-  const { results, message, running, progress, employer, employerMissing, search } =
-    useReportSearch(searchDailyJourney);
-  const buildExport = useCallback(() => dailyJourneyExportRequest(results, employer), [results, employer]);
+  const search = useReportSearch(searchDailyJourney);
+  const { results, employer } = search;
 
   return (
     <ReportScreenFrame
       title={DAILY_JOURNEY_TITLE}
       caption="Cumplimiento Resolución Exenta Nº 38 — Dirección del Trabajo"
       reportType="daily_journey"
-      onSearch={search}
-      running={running}
-      progress={progress}
-      message={message}
-      hasResults={results.length > 0}
-      employerMissing={employerMissing}
-      buildExport={buildExport}
+      search={search}
+      exportRequest={dailyJourneyExportRequest}
       abbreviationsUsed={DAILY_JOURNEY_ABBREVIATIONS}
     >
       <WorkerCardList

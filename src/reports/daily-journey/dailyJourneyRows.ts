@@ -26,7 +26,7 @@ import {
   type WorkerReportBlock,
 } from '../toolkit/reportRecords';
 import { forEachInSlices, mapInSlices } from '../toolkit/slices';
-import type { ExportRequest, ReportColumn } from '../export/exportRequest';
+import { workerSectionHeader, type ExportRequest, type ReportColumn } from '../export/exportRequest';
 
 /** The shift times assigned to a worker from a start date, as read. */
 export interface ShiftAssignment {
@@ -387,16 +387,9 @@ export function dailyJourneyExportRequest(
     reportSubtitle: 'Resolución Exenta N° 38 — Dirección del Trabajo',
     abbreviationsUsed: DAILY_JOURNEY_ABBREVIATIONS,
     sections: blocks.map((block) => ({
-      header: {
-        title: DAILY_JOURNEY_TITLE,
-        employerName: employer.name,
-        employerRut: employer.rut,
-        workerName: block.workerName,
-        workerRut: block.workerRut,
-        jobTitle: block.jobTitle,
-        branchName: block.branchName,
-        extraNotes: ['Trabajador sujeto a J.O. pactada (Art 27.b.1).'],
-      },
+      header: workerSectionHeader(DAILY_JOURNEY_TITLE, employer, block, [
+        'Trabajador sujeto a J.O. pactada (Art 27.b.1).',
+      ]),
       columns: DAILY_JOURNEY_EXPORT_COLUMNS,
       rows: block.rows.filter((row) => !row.__isSummary),
       summaryRows: block.rows.filter((row) => row.__isSummary),

@@ -1,12 +1,14 @@
 import {
-  fetchAllPages,
+  NO_WORKERS_MESSAGE,
   buildRecordQuery,
+  fetchAllPages,
+  readingText,
   type EmployerInfo,
   type ReportFilters,
 } from '../toolkit/reportQueries';
-import { reportReads } from '../toolkit/reportReads';
+import { readWorkerDays } from '../toolkit/reportReads';
 import { addDays, isoDateKey, parseDay } from '../toolkit/dates';
-import { PREPARING_TEXT, type ReportOutcome, type ReportProgress } from '../toolkit/useReportSearch';
+import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
 import {
   computeDailyJourneyBlocks,
   readUntilNextDay,
@@ -20,30 +22,21 @@ export async function searchDailyJourney(
   _employer: EmployerInfo,
   progress: ReportProgress = () => undefined,
 ): Promise<ReportOutcome<DailyJourneyBlock>> {
-  const read = reportReads(filters, progress);
-  const found = await read.workers();
-  if ('message' in found) return { results: [], message: found.message };
-  const assignments = await fetchAllPages<ShiftAssignment>(
-    '/attendance/shift-assignments/',
-    { employee__in: found.employee__in },
-    read.reading('turnos asignados'),
-  );
-  // A night begun on the period's last day ends the next morning: its exit is read too.
-  const query = buildRecordQuery(filters);
-  const until = readUntilNextDay(assignments);
-  if (until && filters.endDate)
-    query.timestamp_device__lte = `${isoDateKey(addDays(parseDay(filters.endDate), 1))}T${until}`;
-  const punches = await read.punches(found.employee__in, query);
-  const absences = await read.absences(found.employee__in);
-  const holidays = await read.holidays();
-  progress(PREPARING_TEXT);
-  const results = await computeDailyJourneyBlocks({
-    filters,
-    workers: found.workers,
-    assignments,
-    punches,
-    absences,
-    holidays,
+  let assignments: ShiftAssignment[] = [];
+  const read = await readWorkerDays(filters, progress, async (_workers, employee__in) => {
+    assignments = await fetchAllPages<ShiftAssignment>(
+      '/attendance/shift-assignments/',
+      { employee__in },
+      (page, total) => progress(readingText('turnos asignados', page, total)),
+    );
+    // A night begun on the period's last day ends the next morning: its exit is read too.
+    const query = buildRecordQuery(filters);
+    const until = readUntilNextDay(assignments);
+    if (until && filters.endDate)
+      query.timestamp_device__lte = `${isoDateKey(addDays(parseDay(filters.endDate), 1))}T${until}`;
+    return query;
   });
+  if ('message' in read) return { results: [], message: read.message };
+  const results = await computeDailyJourneyBlocks({ filters, ...read, assignments });
   return { results, message: results.length ? '' : NO_WORKERS_MESSAGE };
 }

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { Chip } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import { ReportGridCard, ReportScreenFrame, employerCaption } from '../toolkit/ReportScreenFrame';
@@ -36,23 +35,17 @@ const COLUMNS: GridColDef<IncidentRow>[] = INCIDENTS_EXPORT_COLUMNS.map((column)
 
 /** The technical incidents report of Art. 27 letter f: one list for the employer. */
 export function IncidentsReportPage() {
-  const { results, message, running, progress, employer, employerMissing, search } =
-    useReportSearch(searchIncidents);
-  const buildExport = useCallback(() => incidentsExportRequest(results, employer), [results, employer]);
+  const search = useReportSearch(searchIncidents);
+  const { results, employer } = search;
 
   return (
     <ReportScreenFrame
       title={INCIDENTS_TITLE}
       caption="Cumplimiento Resolución Exenta Nº 38 — Dirección del Trabajo"
       reportType="incidents"
-      onSearch={search}
-      running={running}
-      progress={progress}
-      message={message}
+      search={search}
       messageSeverity="info"
-      hasResults={results.length > 0}
-      employerMissing={employerMissing}
-      buildExport={buildExport}
+      exportRequest={incidentsExportRequest}
     >
       <ReportGridCard
         testId="incidents-card"

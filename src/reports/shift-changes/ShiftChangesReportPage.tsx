@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { Alert } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import { ReportScreenFrame, WorkerReportCard } from '../toolkit/ReportScreenFrame';
@@ -23,9 +22,8 @@ const COLUMNS: GridColDef<ShiftChangeRow>[] = SHIFT_CHANGES_EXPORT_COLUMNS.map((
 
 /** The shift changes report of Art. 27 letter d: every change whose new shift starts in the period. */
 export function ShiftChangesReportPage() {
-  const { results, message, running, progress, employer, employerMissing, search } =
-    useReportSearch(searchShiftChanges);
-  const buildExport = useCallback(() => shiftChangesExportRequest(results, employer), [results, employer]);
+  const search = useReportSearch(searchShiftChanges);
+  const { results, employer } = search;
   const anyChange = results.some((block) => block.hasChanges);
 
   return (
@@ -33,15 +31,10 @@ export function ShiftChangesReportPage() {
       title={SHIFT_CHANGES_TITLE}
       caption="Cumplimiento Resolución Exenta Nº 38 — Dirección del Trabajo"
       reportType="shift_changes"
-      onSearch={search}
-      running={running}
-      progress={progress}
-      message={message}
+      search={search}
       messageSeverity="info"
-      hasResults={results.length > 0}
       exportEnabled={anyChange}
-      employerMissing={employerMissing}
-      buildExport={buildExport}
+      exportRequest={shiftChangesExportRequest}
       abbreviationsUsed={anyChange ? SHIFT_CHANGES_ABBREVIATIONS : undefined}
     >
       <WorkerCardList

@@ -8,7 +8,7 @@ import {
 import { reportReads } from '../toolkit/reportReads';
 import { workerBlock, type WorkerReportBlock } from '../toolkit/reportRecords';
 import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
-import type { ExportRequest, ReportColumn } from '../export/exportRequest';
+import { workerSectionHeader, type ExportRequest, type ReportColumn } from '../export/exportRequest';
 
 /** One change of a worker's shift, as read. */
 export interface ShiftChange {
@@ -128,16 +128,12 @@ export function shiftChangesExportRequest(
     reportSubtitle: 'Resolución Exenta N° 38 — Dirección del Trabajo',
     abbreviationsUsed: blocks.some((b) => b.hasChanges) ? SHIFT_CHANGES_ABBREVIATIONS : [],
     sections: blocks.map((block) => ({
-      header: {
-        title: SHIFT_CHANGES_TITLE,
-        employerName: employer.name,
-        employerRut: employer.rut,
-        workerName: block.workerName,
-        workerRut: block.workerRut,
-        jobTitle: block.jobTitle,
-        branchName: block.branchName,
-        ...(block.hasChanges ? {} : { extraNotes: [NO_CHANGES_MESSAGE] }),
-      },
+      header: workerSectionHeader(
+        SHIFT_CHANGES_TITLE,
+        employer,
+        block,
+        block.hasChanges ? undefined : [NO_CHANGES_MESSAGE],
+      ),
       columns: SHIFT_CHANGES_EXPORT_COLUMNS,
       rows: block.rows,
     })),

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Alert, Chip } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import { ReportScreenFrame, WorkerReportCard } from '../toolkit/ReportScreenFrame';
@@ -37,23 +37,17 @@ const rowClass = (row: SundaysReportRow) => (row.__isSummary ? TOTAL_ROW : '');
 
 /** The Sundays and holidays report of Art. 27 letter c: the Sundays and holidays worked or missed. */
 export function SundaysHolidaysReportPage() {
-  const { results, message, running, progress, employer, employerMissing, search } =
-    useReportSearch(searchSundaysHolidays);
+  const search = useReportSearch(searchSundaysHolidays);
+  const { results, employer } = search;
   const abbreviations = useMemo(() => sundaysAbbreviations(results), [results]);
-  const buildExport = useCallback(() => sundaysExportRequest(results, employer), [results, employer]);
 
   return (
     <ReportScreenFrame
       title={SUNDAYS_TITLE}
       caption="Cumplimiento Resolución Exenta Nº 38 — Permite consultar hasta 12 meses"
       reportType="sundays"
-      onSearch={search}
-      running={running}
-      progress={progress}
-      message={message}
-      hasResults={results.length > 0}
-      employerMissing={employerMissing}
-      buildExport={buildExport}
+      search={search}
+      exportRequest={sundaysExportRequest}
       abbreviationsUsed={abbreviations}
     >
       <WorkerCardList

@@ -16,7 +16,7 @@ import {
   type WorkerReportBlock,
 } from '../toolkit/reportRecords';
 import { mapInSlices } from '../toolkit/slices';
-import type { ExportRequest, ReportColumn } from '../export/exportRequest';
+import { workerSectionHeader, type ExportRequest, type ReportColumn } from '../export/exportRequest';
 
 export interface SundaysReportRow {
   [field: string]: string | boolean | undefined;
@@ -174,16 +174,12 @@ export function sundaysExportRequest(
     reportSubtitle: 'Resolución Exenta N° 38 — Dirección del Trabajo',
     abbreviationsUsed: sundaysAbbreviations(blocks),
     sections: blocks.map((block) => ({
-      header: {
-        title: SUNDAYS_TITLE,
-        employerName: employer.name,
-        employerRut: employer.rut,
-        workerName: block.workerName,
-        workerRut: block.workerRut,
-        jobTitle: block.jobTitle,
-        branchName: block.branchName,
-        ...(block.noScheduledMessage ? { extraNotes: [block.noScheduledMessage] } : {}),
-      },
+      header: workerSectionHeader(
+        SUNDAYS_TITLE,
+        employer,
+        block,
+        block.noScheduledMessage ? [block.noScheduledMessage] : undefined,
+      ),
       columns: SUNDAYS_EXPORT_COLUMNS,
       rows: block.rows.filter((row) => !row.__isSummary),
       summaryRows: block.rows.filter((row) => row.__isSummary),

@@ -9,7 +9,7 @@ import {
   type ReportFilters,
 } from './reportQueries';
 import type { Absence, Holiday, ReportPunch } from './reportRecords';
-import type { ReportProgress } from './useReportSearch';
+import { PREPARING_TEXT, type ReportProgress } from './useReportSearch';
 
 /** The reads of one search, each telling the screen which page it is on. */
 export function reportReads(filters: ReportFilters, progress: ReportProgress) {
@@ -31,4 +31,27 @@ export function reportReads(filters: ReportFilters, progress: ReportProgress) {
     /** Every page of the period's public holidays. */
     holidays: () => fetchAllPages<Holiday>('/attendance/holidays/', period),
   };
+}
+
+/**
+ * The reads most reports make, one after the other: the workers, their punches (with the given
+ * record query, else the form's), their absences and the period's holidays.
+ */
+export async function readWorkerDays(
+  filters: ReportFilters,
+  progress: ReportProgress,
+  recordQuery?: (workers: ReportEmployee[], employee__in: string) => Promise<QueryParams | undefined>,
+): Promise<
+  | { workers: ReportEmployee[]; punches: ReportPunch[]; absences: Absence[]; holidays: Holiday[] }
+  | { message: string }
+> {
+  const read = reportReads(filters, progress);
+  const found = await read.workers();
+  if ('message' in found) return found;
+  const query = await recordQuery?.(found.workers, found.employee__in);
+  const punches = await read.punches(found.employee__in, query);
+  const absences = await read.absences(found.employee__in);
+  const holidays = await read.holidays();
+  progress(PREPARING_TEXT);
+  return { workers: found.workers, punches, absences, holidays };
 }
