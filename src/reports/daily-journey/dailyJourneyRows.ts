@@ -148,17 +148,28 @@ export function assignmentOn(
 const at = (date: Date, [h, m, s]: number[], offset = 0) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, h, m, s).getTime();
 
+/** A shift's start and end instants on each day of the calendar a search walks (index by index). */
+interface ShiftInstants {
+  start: number[];
+  end: number[];
+}
+
 /**
- * Where the punches of a day's journey end: the next midnight, or for a shift that ends the next
+ * Where the punches of day `k`'s journey end: the next midnight, or for a shift that ends the next
  * morning that end plus the margin, though never past halfway to the next day's shift start.
  */
-function journeyEnd(date: Date, shift: ShiftTimes, next: ShiftTimes): number {
-  const midnight = at(date, [0, 0, 0], 1);
-  if (!shift.crosses) return midnight;
-  const shiftEnd = at(date, shift.end, 1);
-  const nextStart = at(date, next.start, 1);
+function journeyEnd(
+  nextMidnight: number,
+  shift: ShiftTimes,
+  own: ShiftInstants,
+  next: ShiftInstants,
+  k: number,
+) {
+  if (!shift.crosses) return nextMidnight;
+  const shiftEnd = own.end[k];
+  const nextStart = next.start[k + 1];
   const halfway = nextStart > shiftEnd ? shiftEnd + (nextStart - shiftEnd) / 2 : shiftEnd;
-  return Math.max(midnight, Math.min(shiftEnd + NIGHT_EXIT_MARGIN_MS, halfway));
+  return Math.max(nextMidnight, Math.min(shiftEnd + NIGHT_EXIT_MARGIN_MS, halfway));
 }
 
 /** The latest wall-clock time on the day after the period up to which punches may still count. */
@@ -174,11 +185,22 @@ export function readUntilNextDay(assignments: ReadonlyArray<ShiftAssignment>): s
   return `${pad(Math.floor(latest / 3600))}:${pad(Math.floor(latest / 60) % 60)}:${pad(latest % 60)}`;
 }
 
-/** HH:MM:SS on the 24-hour clock, as the "es-CL" locale writes a time. */
-function clockTime(ms: number | undefined): string {
-  if (ms === undefined) return '--:--:--';
-  const date = new Date(ms);
-  return `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+const QUARTER_HOUR_MS = 900_000;
+
+/**
+ * HH:MM:SS on the 24-hour clock, as the "es-CL" locale writes a time. Zone offsets change on
+ * quarter hours, so the offset is looked up once per quarter hour and the rest is arithmetic.
+ */
+function clockFormatter() {
+  const offsets = new Map<number, number>();
+  return (ms: number | undefined): string => {
+    if (ms === undefined) return '--:--:--';
+    const quarter = Math.floor(ms / QUARTER_HOUR_MS);
+    let offset = offsets.get(quarter);
+    if (offset === undefined) offsets.set(quarter, (offset = -new Date(ms).getTimezoneOffset() * 60_000));
+    const seconds = Math.floor(((((ms + offset) % 86_400_000) + 86_400_000) % 86_400_000) / 1000);
+    return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+  };
 }
 
 interface Week {
@@ -252,8 +274,17 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
     weekend: isWeekend(date),
     week: isoWeekOf(date),
   }));
-  const dayBefore = addDays(parseDay(startDate), -1);
-  const dayBeforeKey = isoDateKey(dayBefore);
+  // The calendar walked: the day before the period (whose night may end on its first morning),
+  // the period and the day after it.
+  const first = parseDay(startDate);
+  const calendar = [addDays(first, -1), ...days.map((d) => d.date), addDays(first, days.length)].map(
+    (date) => ({
+      date,
+      key: isoDateKey(date),
+      midnight: at(date, [0, 0, 0]),
+      nextMidnight: at(date, [0, 0, 0], 1),
+    }),
+  );
   const absences = absencesByWorkerAndDay(input.absences);
   const holidays = holidayDates(input.holidays);
   const assignmentsOf = new Map<number, ShiftAssignment[]>();
@@ -269,28 +300,48 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
     if (!shift) shiftCache.set(assignment, (shift = shiftTimesOf(assignment)));
     return shift;
   };
+  const instantsCache = new Map<ShiftTimes, ShiftInstants>();
+  const instantsOf = (shift: ShiftTimes) => {
+    let instants = instantsCache.get(shift);
+    if (!instants) {
+      instants = {
+        start: calendar.map((d) => at(d.date, shift.start)),
+        end: calendar.map((d) => at(d.date, shift.end, shift.crosses ? 1 : 0)),
+      };
+      instantsCache.set(shift, instants);
+    }
+    return instants;
+  };
+  const clockTime = clockFormatter();
 
   return (worker: ReportEmployee): DailyJourneyBlock | null => {
     const list = assignmentsOf.get(worker.id) ?? [];
     const timed = (punches.get(worker.id) ?? []).sort((a, b) => a.ms - b.ms);
     const workerAbsences = absences.get(worker.id);
-    const shifts = days.map((day) => shiftFor(list, day.key));
+    const shifts = calendar.map((day) => shiftFor(list, day.key));
     const rows: DailyJourneyRow[] = [];
     let week: Week | null = null;
     let next = 0;
-    let from = journeyEnd(dayBefore, shiftFor(list, dayBeforeKey), shifts[0] ?? shiftFor(list, dayBeforeKey));
+    let from = journeyEnd(
+      calendar[0].nextMidnight,
+      shifts[0],
+      instantsOf(shifts[0]),
+      instantsOf(shifts[1]),
+      0,
+    );
 
     days.forEach((day, index) => {
-      const shift = shifts[index];
-      const nextShift = shifts[index + 1] ?? shiftFor(list, isoDateKey(addDays(day.date, 1)));
-      const until = journeyEnd(day.date, shift, nextShift);
-      const start = Math.max(at(day.date, [0, 0, 0]), from);
+      const k = index + 1;
+      const shift = shifts[k];
+      const own = instantsOf(shift);
+      const until = journeyEnd(calendar[k].nextMidnight, shift, own, instantsOf(shifts[k + 1]), k);
+      const start = Math.max(calendar[k].midnight, from);
       from = until;
       // Punches before the journey's start closed the night before (outside the period for the first day).
       while (next < timed.length && timed[next].ms < start) next += 1;
-      const first = next;
+      const firstPunch = next;
       while (next < timed.length && timed[next].ms < until) next += 1;
-      const dayPunches = timed.slice(first, next);
+      const dayPunches = timed.slice(firstPunch, next);
 
       if (week && week.week.key !== day.week.key) {
         rows.push(weekRow(worker.id, week));
@@ -323,8 +374,8 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
             ? Math.max(0, breakEnd - breakStart)
             : shift.breakMs;
         worked = exit - entry - breakTaken;
-        const shiftStart = at(day.date, shift.start);
-        const shiftEnd = at(day.date, shift.end, shift.crosses ? 1 : 0);
+        const shiftStart = own.start[k];
+        const shiftEnd = own.end[k];
         extra = Math.max(0, shiftStart - entry) + Math.max(0, exit - shiftEnd);
         missing = Math.max(0, entry - shiftStart) + Math.max(0, shiftEnd - exit);
       } else if (dayPunches.length) {
