@@ -53,10 +53,14 @@ async function exportFigures(request: ExportRequest) {
   console.log(`tamaños: xlsx ${kb(xlsx.size)}, pdf ${kb(pdf.byteLength)}, docx ${kb(docx.size)}`);
 }
 
+// The rows first, each on a quiet heap: the exports leave much garbage behind them.
 const blocks = rowsFigure('filas de asistencia', () => buildAttendanceBlocks(input));
-await exportFigures(attendanceExportRequest(blocks, BENCH_EMPLOYER));
 const journey = rowsFigure('filas de jornada diaria', () => buildDailyJourneyBlocks(input));
-await exportFigures(dailyJourneyExportRequest(journey, BENCH_EMPLOYER));
 const sundays = rowsFigure('filas de domingos/festivos', () => buildSundaysBlocks(input));
+console.log('— asistencia');
+await exportFigures(attendanceExportRequest(blocks, BENCH_EMPLOYER));
+console.log('— jornada diaria');
+await exportFigures(dailyJourneyExportRequest(journey, BENCH_EMPLOYER));
+console.log('— domingos y festivos');
 await exportFigures(sundaysExportRequest(sundays, BENCH_EMPLOYER));
 await import('./screensBench');

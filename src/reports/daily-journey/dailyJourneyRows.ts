@@ -18,6 +18,7 @@ import {
   absencesByWorkerAndDay,
   hiredOn,
   holidayDates,
+  instantMs,
   isJustified,
   workerBlock,
   type Absence,
@@ -251,7 +252,7 @@ function groupingByWorker() {
   const grouped: PunchesByWorker = new Map();
   const add = (punch: ReportPunch) => {
     const list = grouped.get(punch.employee);
-    const timed = { ms: Date.parse(punch.timestamp_device), type: punch.type };
+    const timed = { ms: instantMs(punch.timestamp_device), type: punch.type };
     if (list) list.push(timed);
     else grouped.set(punch.employee, [timed]);
   };

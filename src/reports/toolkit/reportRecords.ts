@@ -78,6 +78,32 @@ function quarterHourKey(instant: string): string | number {
   return Math.floor(Date.parse(instant) / QUARTER_HOUR);
 }
 
+const digits = (text: string, from: number, count: number) => {
+  let n = 0;
+  for (let i = from; i < from + count; i += 1) n = n * 10 + text.charCodeAt(i) - 48;
+  return n;
+};
+
+/**
+ * The milliseconds of an ISO 8601 instant. The UTC form the server writes ("…T13:47:05Z", with or
+ * without milliseconds) is read by its characters, much faster than the general parser on a
+ * month of a large company's punches; any other form goes to `Date.parse`.
+ */
+export function instantMs(text: string): number {
+  const n = text.length;
+  const utcForm = (n === 20 || (n === 24 && text[19] === '.')) && text[10] === 'T' && text[n - 1] === 'Z';
+  if (!utcForm) return Date.parse(text);
+  return Date.UTC(
+    digits(text, 0, 4),
+    digits(text, 5, 2) - 1,
+    digits(text, 8, 2),
+    digits(text, 11, 2),
+    digits(text, 14, 2),
+    digits(text, 17, 2),
+    n === 24 ? digits(text, 20, 3) : 0,
+  );
+}
+
 /** The local calendar day of an instant; a month of a large company's punches needs few conversions. */
 export function localDayOf(cache: Map<string | number, string>, instant: string): string {
   const key = quarterHourKey(instant);
