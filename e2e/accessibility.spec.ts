@@ -41,10 +41,6 @@ async function ready(page: Page, shown: Locator) {
 /** Every console screen that is still a placeholder, so that each new screen is checked as it lands. */
 const CONSOLE_PLACEHOLDERS = [
   '/messages',
-  '/reports/daily-journey',
-  '/reports/sundays',
-  '/reports/shift-changes',
-  '/reports/incidents',
   '/tutoriales',
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
@@ -413,4 +409,24 @@ test('the users, access and parameters screens with data have no serious accessi
   await page.getByRole('switch', { name: 'Alertas activas' }).click();
   await ready(page, page.getByText(/Con las alertas apagadas/));
   await expectAccessible(page, '/settings/parameters (alertas apagadas)');
+});
+
+test('the daily journey, Sundays, shift changes and incidents reports with results have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'admin@zubreo.cl');
+  for (const [path, shown] of [
+    ['/reports/daily-journey', 'worker-card'],
+    ['/reports/sundays', 'worker-card'],
+    ['/reports/shift-changes', 'worker-card'],
+    ['/reports/incidents', 'incidents-card'],
+  ] as const) {
+    await openConsoleScreen(page, path);
+    await expectAccessible(page, `${path} (sin búsqueda)`);
+    await page.getByLabel('Desde').fill('2020-01-01');
+    await page.getByRole('button', { name: 'Buscar Registros' }).click();
+    await ready(page, page.getByTestId(shown).first());
+    await expectAccessible(page, `${path} (con resultados)`);
+  }
 });

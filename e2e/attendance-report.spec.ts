@@ -1,27 +1,9 @@
-import { readFile } from 'node:fs/promises';
-import { strFromU8, unzipSync, unzlibSync } from 'fflate';
-import type { Page } from '@playwright/test';
+import { strFromU8, unzlibSync } from 'fflate';
 import { expect, signInAs, test } from './fixtures';
+import { chileDay, download, unzip } from './reportFiles';
 
-/** A day in Chile as YYYY-MM-DD, `back` days before today. */
-function chileDay(back = 0): string {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Santiago' }).format(new Date());
-  const [y, m, d] = today.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d - back)).toISOString().slice(0, 10);
-}
 const shortDate = (day: string) => `${day.slice(8, 10)}-${day.slice(5, 7)}-${day.slice(2, 4)}`;
 const weekday = (day: string) => new Date(`${day}T12:00:00Z`).getUTCDay();
-
-async function download(page: Page, button: string): Promise<{ name: string; bytes: Uint8Array }> {
-  const [file] = await Promise.all([
-    page.waitForEvent('download'),
-    page.getByRole('button', { name: button, exact: true }).click(),
-  ]);
-  return { name: file.suggestedFilename(), bytes: new Uint8Array(await readFile((await file.path())!)) };
-}
-
-const unzip = (bytes: Uint8Array) =>
-  Object.fromEntries(Object.entries(unzipSync(bytes)).map(([name, data]) => [name, strFromU8(data)]));
 
 /** The inflated content streams of a PDF, as text. */
 function pdfContent(bytes: Uint8Array): string {

@@ -49,7 +49,15 @@ export function generate() {
       }
     });
   }
-  return { workers, punches, absences };
+  // Every worker on the 09:00–18:00 shift the punches follow, from before the month.
+  const assignments = workers.map((worker) => ({
+    employee: worker.id,
+    start_date: '2024-01-01',
+    shift_start_time: '09:00:00',
+    shift_end_time: '18:00:00',
+    shift_break_minutes: 60,
+  }));
+  return { workers, punches, absences, assignments };
 }
 
 export const BENCH_EMPLOYER = { name: 'Comercial Los Andes SpA', rut: '76.543.210-3', address: '' };

@@ -1,6 +1,7 @@
 /**
- * Exports a month of 500 workers (about 11,000 rows) in Debian's Chromium as the report screen does
- * and prints, per file, the time until the file is ready and the longest task on the page's thread
+ * Exports a month of 500 workers (about 11,000 attendance rows; the daily journey and the Sundays
+ * report of the same month too) in Debian's Chromium as the report screen does and prints, per
+ * file, the time until the file is ready and the longest task on the page's thread
  * (PerformanceObserver "longtask"), which must stay under 200 ms. For comparison it also builds
  * the PDF on the page's thread. Run with `npm run bench`.
  */
@@ -13,7 +14,7 @@ import { chromium, type Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import { findChromium } from './chromium.mjs';
 import { serveFolder } from './benchServer';
-import type { ExportContent, ExportFigure } from './export-bench/page';
+import type { BenchReport, ExportContent, ExportFigure } from './export-bench/page';
 
 const LONG_TASK_LIMIT_MS = 200;
 
@@ -45,10 +46,17 @@ function fileText(format: 'pdf' | 'excel' | 'word', bytes: Buffer): string {
 }
 
 /** Checks that a file holds every worker and every row; says what is missing. */
-async function checkComplete(page: Page, format: 'pdf' | 'excel' | 'word'): Promise<string> {
+async function checkComplete(
+  page: Page,
+  format: 'pdf' | 'excel' | 'word',
+  report: BenchReport,
+): Promise<string> {
   const result = await page.evaluate(
-    (f) => (window as unknown as { exportContent: (f: string) => Promise<ExportContent> }).exportContent(f),
-    format,
+    ([f, r]) =>
+      (
+        window as unknown as { exportContent: (f: string, r: string) => Promise<ExportContent> }
+      ).exportContent(f, r),
+    [format, report] as const,
   );
   const text = fileText(format, Buffer.from(result.base64, 'base64'));
   const missing = result.workerRuts.filter((rut) => !text.includes(rut));
@@ -78,37 +86,44 @@ try {
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForFunction(() => document.title === 'listo', null, { timeout: 60_000 });
-  const runs: Array<[string, 'pdf' | 'excel' | 'word', boolean]> = [
-    ['PDF (worker)', 'pdf', true],
-    ['hoja de cálculo (worker)', 'excel', true],
-    ['documento (worker)', 'word', true],
-    ['PDF en el hilo de la página', 'pdf', false],
-  ];
-  let printedRows = false;
-  for (const [label, format, inWorker] of runs) {
-    const figure = await page.evaluate(
-      ([f, w]) =>
-        (
-          window as unknown as { measureExport: (f: string, w: boolean) => Promise<ExportFigure> }
-        ).measureExport(f, w),
-      [format, inWorker] as const,
+  const runs: Array<[string, 'pdf' | 'excel' | 'word', boolean, BenchReport]> = [];
+  for (const [report, name] of [
+    ['asistencia', 'asistencia'],
+    ['jornada', 'jornada diaria'],
+    ['domingos', 'domingos/festivos'],
+  ] as const) {
+    runs.push(
+      [`PDF de ${name} (worker)`, 'pdf', true, report],
+      [`hoja de ${name} (worker)`, 'excel', true, report],
+      [`documento de ${name} (worker)`, 'word', true, report],
     );
-    if (!printedRows) {
-      console.log(`Exportación en Chromium: ${figure.rows} filas de asistencia`);
-      printedRows = true;
+    if (report === 'asistencia') runs.push(['PDF en el hilo de la página', 'pdf', false, report]);
+  }
+  let printed = '';
+  for (const [label, format, inWorker, report] of runs) {
+    const figure = await page.evaluate(
+      ([f, w, r]) =>
+        (
+          window as unknown as { measureExport: (f: string, w: boolean, r: string) => Promise<ExportFigure> }
+        ).measureExport(f, w, r),
+      [format, inWorker, report] as const,
+    );
+    if (printed !== report) {
+      console.log(`Exportación en Chromium: ${figure.rows} filas de ${report}`);
+      printed = report;
     }
     const over = inWorker && figure.longestTaskMs > LONG_TASK_LIMIT_MS;
     overLimit ||= over;
     // The browser reports only tasks over 50 ms; none means every task stayed below that.
     const longest = figure.longestTaskMs > 0 ? `${figure.longestTaskMs.toFixed(0)} ms` : 'ninguna > 50 ms';
     console.log(
-      `${label.padEnd(28)} ${figure.ms.toFixed(0).padStart(6)} ms   tarea más larga del hilo principal: ${longest.padEnd(18)}` +
+      `${label.padEnd(34)} ${figure.ms.toFixed(0).padStart(6)} ms   tarea más larga del hilo principal: ${longest.padEnd(18)}` +
         `${Math.round(figure.bytes / 1024)} KB${over ? '   SOBRE 200 ms' : ''}`,
     );
     if (inWorker) {
-      const verdict = await checkComplete(page, format);
+      const verdict = await checkComplete(page, format, report);
       incomplete ||= verdict.startsWith('INCOMPLETO');
-      console.log(`${''.padEnd(28)} ${verdict}`);
+      console.log(`${''.padEnd(34)} ${verdict}`);
     }
   }
 } finally {

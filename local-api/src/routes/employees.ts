@@ -136,12 +136,23 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
     if (isWorker(user)) rows = rows.filter((e) => e.id === user.employee_id);
     const rut = query.rut ? rutKey(query.rut) : '';
     if (rut) rows = rows.filter((e) => rutKey(e.rut) === rut);
-    const shiftOf = (e: Row) => (e.shift ? ctx.db.find('shifts', e.shift) : undefined);
+    // Through the worker's shift assignments (any of them), as a join would, and the current shift.
+    const shiftsOf = (e: Row) => [
+      Number(e.shift),
+      ...ctx.db
+        .table('shift_assignments')
+        .filter((a) => a.employee === e.id)
+        .map((a) => Number(a.shift)),
+    ];
     const shiftIds = commaList(query.shiftassignment__shift__in).map(Number);
-    if (shiftIds.length) rows = rows.filter((e) => shiftIds.includes(Number(e.shift)));
+    if (shiftIds.length) rows = rows.filter((e) => shiftsOf(e).some((id) => shiftIds.includes(id)));
     const scheduleTypes = commaList(query.shiftassignment__shift__schedule_type__in);
     if (scheduleTypes.length)
-      rows = rows.filter((e) => scheduleTypes.includes(String(shiftOf(e)?.schedule_type ?? '')));
+      rows = rows.filter((e) =>
+        shiftsOf(e).some((id) =>
+          scheduleTypes.includes(String(ctx.db.find('shifts', id)?.schedule_type ?? '')),
+        ),
+      );
     const page = listPage(request, rows, {
       defaultOrdering: 'full_name',
       searchFields: ['full_name', 'rut'],

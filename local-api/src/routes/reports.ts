@@ -25,7 +25,7 @@ export const ABSENCE_REASON_LABELS: Record<string, string> = {
 };
 
 /** A worker reads only his or her own punches and absences; everyone else the whole company's. */
-function ownEmployee(request: FastifyRequest): number | null {
+export function ownEmployee(request: FastifyRequest): number | null {
   const user = currentUser(request);
   return user.role === 'worker' && !user.is_superuser ? (user.employee_id ?? -1) : null;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Chip } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import { ReportScreenFrame, WorkerReportCard } from '../toolkit/ReportScreenFrame';
@@ -29,23 +29,17 @@ const COLUMNS: GridColDef<AttendanceReportRow>[] = [
 
 /** The attendance report of Art. 27 letter a: every worker and working day of the period. */
 export function AttendanceReportPage() {
-  const { results, message, running, progress, employer, employerMissing, search } =
-    useReportSearch(searchAttendance);
+  const search = useReportSearch(searchAttendance);
+  const { results, employer } = search;
   const abbreviations = useMemo(() => attendanceAbbreviations(results), [results]);
-  const buildExport = useCallback(() => attendanceExportRequest(results, employer), [results, employer]);
 
   return (
     <ReportScreenFrame
       title={ATTENDANCE_TITLE}
       caption="Cumplimiento Resolución Exenta Nº 38 — Dirección del Trabajo"
       reportType="attendance"
-      onSearch={search}
-      running={running}
-      progress={progress}
-      message={message}
-      hasResults={results.length > 0}
-      employerMissing={employerMissing}
-      buildExport={buildExport}
+      search={search}
+      exportRequest={attendanceExportRequest}
       abbreviationsUsed={abbreviations}
     >
       <WorkerCardList

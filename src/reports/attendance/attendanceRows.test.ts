@@ -147,6 +147,21 @@ describe('attendance rows', () => {
     ]);
   });
 
+  it('judges no day before the hire date of a worker hired in the middle of the month', () => {
+    const march = buildAttendanceBlocks({
+      filters: { startDate: '2024-03-01', endDate: '2024-03-31', hash: '' },
+      workers: [{ ...worker(5), hire_date: '2024-03-18' }],
+      punches: [punch(5, '2024-03-18', '09:00:00', 'entry')],
+      absences: [{ employee: 5, date: '2024-03-11', type: 'unjustified', type_label: 'Injustificada' }],
+      holidays: [{ date: '2024-03-29' }],
+    });
+    const rows = march[0].rows.map((r) => [r.date_iso, r.absence]);
+    expect(rows[0]).toEqual(['2024-03-18', '']);
+    // Eight working days from the 19th on, Good Friday left out; none before the 18th.
+    expect(rows.slice(1)).toHaveLength(8);
+    expect(rows.slice(1).every(([, absence]) => absence === 'A.I.')).toBe(true);
+  });
+
   it('shows only the day of the matched punch in a search by hash', () => {
     const byHash = buildAttendanceBlocks({
       filters: { ...FILTERS, hash: 'abc' },

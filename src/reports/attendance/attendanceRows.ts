@@ -4,6 +4,7 @@ import { formatShortDate } from '../toolkit/formatters';
 import type { EmployerInfo, ReportEmployee, ReportFilters } from '../toolkit/reportQueries';
 import {
   absencesByWorkerAndDay,
+  hiredOn,
   holidayDates,
   punchesByWorkerAndDay,
   punchesByWorkerAndDayInSlices,
@@ -15,7 +16,12 @@ import {
   type WorkerReportBlock,
 } from '../toolkit/reportRecords';
 import { mapInSlices } from '../toolkit/slices';
-import { DEFAULT_EMPTY_MESSAGE, type ExportRequest, type ReportColumn } from '../export/exportRequest';
+import {
+  DEFAULT_EMPTY_MESSAGE,
+  type ExportRequest,
+  type ReportColumn,
+  workerSectionHeader,
+} from '../export/exportRequest';
 
 export interface AttendanceReportRow {
   [field: string]: string;
@@ -57,7 +63,8 @@ function punchObservation(punches: ReadonlyArray<ReportPunch>): string {
 /**
  * One row per worker and day: punches, else the absence, else (on a working day) an unjustified
  * absence. Saturdays, Sundays, public holidays and days still to come without punches or absence get
- * no row. A search by hash reads a single punch, so only the days with punches are shown then.
+ * no row, and so do the days before the worker's hire date. A search by hash reads a single punch,
+ * so only the days with punches are shown then.
  * Gives the block of one worker, or null when the worker has no row.
  */
 function attendanceBlockMaker(
@@ -90,7 +97,7 @@ function attendanceBlockMaker(
     for (const day of days) {
       const dayPunches = workerPunches?.get(day.key);
       if (dayPunches?.length) row(day, 'Sí', '', punchObservation(dayPunches));
-      else if (onlyPunchDays) continue;
+      else if (onlyPunchDays || !hiredOn(worker, day.key)) continue;
       else {
         const absence = workerAbsences?.get(day.key);
         if (absence) {
@@ -140,15 +147,7 @@ export function attendanceExportRequest(
     emptyMessage: DEFAULT_EMPTY_MESSAGE,
     abbreviationsUsed: attendanceAbbreviations(blocks),
     sections: blocks.map((block) => ({
-      header: {
-        title: ATTENDANCE_TITLE,
-        employerName: employer.name,
-        employerRut: employer.rut,
-        workerName: block.workerName,
-        workerRut: block.workerRut,
-        jobTitle: block.jobTitle,
-        branchName: block.branchName,
-      },
+      header: workerSectionHeader(ATTENDANCE_TITLE, employer, block),
       columns: ATTENDANCE_EXPORT_COLUMNS,
       rows: block.rows,
     })),

@@ -40,6 +40,25 @@ export interface ExportRequest {
   abbreviationsUsed?: string[];
 }
 
+/** The header of a worker's section: the employer of the search, then who the worker is. */
+export function workerSectionHeader(
+  title: string,
+  employer: { name: string; rut: string },
+  worker: { workerName: string; workerRut: string; jobTitle: string; branchName: string },
+  extraNotes?: string[],
+): ReportSectionHeader {
+  return {
+    title,
+    employerName: employer.name,
+    employerRut: employer.rut,
+    workerName: worker.workerName,
+    workerRut: worker.workerRut,
+    jobTitle: worker.jobTitle,
+    branchName: worker.branchName,
+    ...(extraNotes ? { extraNotes } : {}),
+  };
+}
+
 export const EXPORT_FONT_SIZE = 8;
 /** Half-points: 8 pt. */
 export const WORD_RUN_SIZE = 16;

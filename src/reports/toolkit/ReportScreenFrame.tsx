@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   Alert,
@@ -21,8 +21,8 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { AbbreviationGlossaryPanel } from './AbbreviationGlossaryPanel';
 import { ReportFilterPanel, type ReportType } from './ReportFilterPanel';
 import { ReportPrintView } from './ReportPrintView';
-import type { EmployerInfo, ReportFilters } from './reportQueries';
-import { EMPLOYER_MISSING_MESSAGE } from './useReportSearch';
+import type { EmployerInfo } from './reportQueries';
+import { EMPLOYER_MISSING_MESSAGE, type ReportSearchState } from './useReportSearch';
 import { useReportExport, type ExportFormat } from '../export/useReportExport';
 import type { ExportRequest } from '../export/exportRequest';
 
@@ -45,23 +45,17 @@ function usePrinting(): boolean {
   return printing;
 }
 
-export interface ReportScreenFrameProps {
+export interface ReportScreenFrameProps<R> {
   title: string;
   caption: string;
   reportType: ReportType;
-  /** Kept the same from one render to the next, so that the form is not drawn again. */
-  onSearch: (filters: ReportFilters) => void;
-  running: boolean;
-  /** What the running search is doing, shown above the placeholders. */
-  progress?: string;
-  message: string;
+  /** The screen's search (`useReportSearch`): its form action, progress, message and results. */
+  search: ReportSearchState<R>;
   messageSeverity?: 'warning' | 'info';
-  hasResults: boolean;
   /** When the buttons may be used; while there are results unless the report says otherwise. */
   exportEnabled?: boolean;
-  employerMissing?: boolean;
-  /** The export of the results on screen at this moment. */
-  buildExport: () => ExportRequest;
+  /** The export of the given results (those on screen at the moment of the click). */
+  exportRequest: (results: R[], employer: EmployerInfo) => ExportRequest;
   /** Texts for the glossary panel; no panel when not given. */
   abbreviationsUsed?: ReadonlyArray<string>;
   children: ReactNode;
@@ -74,11 +68,14 @@ const EXPORT_BUTTONS: Array<[ExportFormat, string, ReactNode]> = [
 ];
 
 /** Title, search form, message, buttons and results: the frame of every legal report screen. */
-export function ReportScreenFrame(props: ReportScreenFrameProps) {
+export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
   const exporter = useReportExport();
   const printing = usePrinting();
-  const enabled = props.exportEnabled ?? props.hasResults;
-  const { buildExport } = props;
+  const { results, message, running, progress, employer, employerMissing, search } = props.search;
+  const hasResults = results.length > 0;
+  const enabled = props.exportEnabled ?? hasResults;
+  const { exportRequest } = props;
+  const buildExport = useCallback(() => exportRequest(results, employer), [exportRequest, results, employer]);
   const printRequest = useMemo(() => (printing ? buildExport() : null), [printing, buildExport]);
   const run = (format: ExportFormat) => {
     const request = buildExport();
@@ -95,13 +92,13 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         {props.caption}
       </Typography>
-      <SearchForm reportType={props.reportType} onSearch={props.onSearch} />
-      {props.message && (
+      <SearchForm reportType={props.reportType} onSearch={search} />
+      {message && (
         <Alert severity={props.messageSeverity ?? 'warning'} sx={{ mb: 2 }}>
-          {props.message}
+          {message}
         </Alert>
       )}
-      {props.employerMissing && !props.running && (
+      {employerMissing && !running && (
         <Alert severity="warning" sx={{ mb: 2 }}>
           {EMPLOYER_MISSING_MESSAGE}
         </Alert>
@@ -138,11 +135,11 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
           );
         })}
       </Stack>
-      {props.running ? (
+      {running ? (
         <Stack spacing={2} data-testid="report-loading">
-          {props.progress && (
+          {progress && (
             <Typography role="status" variant="body2" color="text.secondary">
-              {props.progress}
+              {progress}
             </Typography>
           )}
           {[0, 1].map((i) => (
@@ -154,7 +151,7 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
             </Card>
           ))}
         </Stack>
-      ) : props.hasResults ? (
+      ) : hasResults ? (
         <>
           {props.abbreviationsUsed && (
             <AbbreviationGlossaryPanel abbreviationsUsed={props.abbreviationsUsed} />
@@ -162,7 +159,7 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
           <Stack spacing={2}>{props.children}</Stack>
         </>
       ) : (
-        !props.message && (
+        !message && (
           <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6 }}>
             Ingrese filtros para ver resultados
           </Typography>
@@ -173,14 +170,7 @@ export function ReportScreenFrame(props: ReportScreenFrameProps) {
   );
 }
 
-export interface WorkerReportCardProps<Row extends GridValidRowModel> {
-  workerName: string;
-  workerRut: string;
-  jobTitle: string;
-  branchName: string;
-  employer: EmployerInfo;
-  /** Appended to the employer caption by some reports. */
-  captionSuffix?: string;
+interface GridCardProps<Row extends GridValidRowModel> {
   rows: Row[];
   columns: GridColDef<Row>[];
   pageSizeOptions?: number[];
@@ -192,18 +182,24 @@ export interface WorkerReportCardProps<Row extends GridValidRowModel> {
   children?: ReactNode;
 }
 
-/** One worker's card: who, where, for which employer, and the report's grid of rows. */
-export function WorkerReportCard<Row extends GridValidRowModel>(props: WorkerReportCardProps<Row>) {
+export interface ReportGridCardProps<Row extends GridValidRowModel> extends GridCardProps<Row> {
+  heading: string;
+  /** A line under the heading, when the report has one. */
+  subheading?: string;
+  caption: string;
+  testId?: string;
+}
+
+/** A card of results: heading, caption and the report's grid of rows (none when there is no row). */
+export function ReportGridCard<Row extends GridValidRowModel>(props: ReportGridCardProps<Row>) {
   const pageSize = props.pageSize ?? 25;
   return (
-    <Card variant="outlined" data-testid="worker-card">
+    <Card variant="outlined" data-testid={props.testId}>
       <CardContent>
-        <Typography sx={{ fontWeight: 700 }}>{props.workerName}</Typography>
-        <Typography variant="body2">
-          {`RUT: ${props.workerRut ?? ''} — Cargo: ${props.jobTitle ?? ''} — Lugar: ${props.branchName ?? ''}`}
-        </Typography>
+        <Typography sx={{ fontWeight: 700 }}>{props.heading}</Typography>
+        {props.subheading !== undefined && <Typography variant="body2">{props.subheading}</Typography>}
         <Typography variant="caption" color="text.secondary" component="p" sx={{ mb: 1 }}>
-          {`Empleador: ${props.employer.name} (${props.employer.rut})${props.captionSuffix ?? ''}`}
+          {props.caption}
         </Typography>
         {props.children}
         {props.rows.length > 0 && (
@@ -223,5 +219,31 @@ export function WorkerReportCard<Row extends GridValidRowModel>(props: WorkerRep
         )}
       </CardContent>
     </Card>
+  );
+}
+
+export interface WorkerReportCardProps<Row extends GridValidRowModel> extends GridCardProps<Row> {
+  workerName: string;
+  workerRut: string;
+  jobTitle: string;
+  branchName: string;
+  employer: EmployerInfo;
+  /** Appended to the employer caption by some reports. */
+  captionSuffix?: string;
+}
+
+export const employerCaption = (employer: EmployerInfo) => `Empleador: ${employer.name} (${employer.rut})`;
+
+/** One worker's card: who, where, for which employer, and the report's grid of rows. */
+export function WorkerReportCard<Row extends GridValidRowModel>(props: WorkerReportCardProps<Row>) {
+  const { workerName, workerRut, jobTitle, branchName, employer, captionSuffix, ...grid } = props;
+  return (
+    <ReportGridCard
+      {...grid}
+      testId="worker-card"
+      heading={workerName}
+      subheading={`RUT: ${workerRut ?? ''} — Cargo: ${jobTitle ?? ''} — Lugar: ${branchName ?? ''}`}
+      caption={`${employerCaption(employer)}${captionSuffix ?? ''}`}
+    />
   );
 }

@@ -55,3 +55,28 @@ export function isWeekend(date: Date): boolean {
 export function todayKey(): string {
   return isoDateKey(new Date());
 }
+
+export interface IsoWeek {
+  /** "<ISO year>-W<two-digit week>". */
+  key: string;
+  weekNum: number;
+  year: number;
+  /** Local midnight of the week's Monday and of its Sunday. */
+  monday: Date;
+  sunday: Date;
+}
+
+/** Whole calendar days since the epoch of a local date, whatever its offset. */
+const dayNumber = (date: Date) => Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000;
+
+/** The ISO 8601 week of a local calendar day: weeks begin on Monday, the year is that of its Thursday. */
+export function isoWeekOf(date: Date): IsoWeek {
+  const fromMonday = (date.getDay() + 6) % 7;
+  const monday = addDays(date, -fromMonday);
+  const thursday = addDays(monday, 3);
+  const year = thursday.getFullYear();
+  const january4 = new Date(year, 0, 4);
+  const firstThursday = addDays(january4, 3 - ((january4.getDay() + 6) % 7));
+  const weekNum = 1 + Math.round((dayNumber(thursday) - dayNumber(firstThursday)) / 7);
+  return { key: `${year}-W${pad(weekNum)}`, weekNum, year, monday, sunday: addDays(monday, 6) };
+}

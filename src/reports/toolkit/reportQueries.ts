@@ -25,6 +25,8 @@ export interface ReportEmployee {
   job_title?: string | null;
   branch_name?: string | null;
   is_commerce_worker?: boolean;
+  /** YYYY-MM-DD; the days before it are not judged by any report. */
+  hire_date?: string | null;
 }
 
 export interface EmployerInfo {

@@ -47,6 +47,20 @@ export function workerBlock<Row>(worker: ReportEmployee, rows: Row[]): WorkerRep
   };
 }
 
+/**
+ * Whether a day (YYYY-MM-DD) is one of the worker's working life: on a day before the hire date
+ * nobody is absent, rested or owed agreed time.
+ */
+export function hiredOn(worker: Pick<ReportEmployee, 'hire_date'>, day: string): boolean {
+  const hired = worker.hire_date?.slice(0, 10);
+  return !hired || day >= hired;
+}
+
+/** Whether an absence is a justified one (its type, or a label reading as "A.J."). */
+export function isJustified(absence: Absence): boolean {
+  return absence.type === 'justified' || /^justificad/i.test((absence.type_label ?? '').trim());
+}
+
 export type ByWorkerAndDay<T> = Map<number, Map<string, T>>;
 
 const QUARTER_HOUR = 900_000;
@@ -62,6 +76,32 @@ function quarterHourKey(instant: string): string | number {
     return instant.slice(0, 13) + String(Math.floor(minute / 15));
   }
   return Math.floor(Date.parse(instant) / QUARTER_HOUR);
+}
+
+const digits = (text: string, from: number, count: number) => {
+  let n = 0;
+  for (let i = from; i < from + count; i += 1) n = n * 10 + text.charCodeAt(i) - 48;
+  return n;
+};
+
+/**
+ * The milliseconds of an ISO 8601 instant. The UTC form the server writes ("…T13:47:05Z", with or
+ * without milliseconds) is read by its characters, much faster than the general parser on a
+ * month of a large company's punches; any other form goes to `Date.parse`.
+ */
+export function instantMs(text: string): number {
+  const n = text.length;
+  const utcForm = (n === 20 || (n === 24 && text[19] === '.')) && text[10] === 'T' && text[n - 1] === 'Z';
+  if (!utcForm) return Date.parse(text);
+  return Date.UTC(
+    digits(text, 0, 4),
+    digits(text, 5, 2) - 1,
+    digits(text, 8, 2),
+    digits(text, 11, 2),
+    digits(text, 14, 2),
+    digits(text, 17, 2),
+    n === 24 ? digits(text, 20, 3) : 0,
+  );
 }
 
 /** The local calendar day of an instant; a month of a large company's punches needs few conversions. */

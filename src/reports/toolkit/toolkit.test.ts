@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { collectAbbreviations, formatAbsence, glossaryEntriesFor, toAbbreviation } from './glossary';
 import { addMonths, dateRange, isoDateKey, parseDay } from './dates';
-import { localDayOf } from './reportRecords';
+import { instantMs, localDayOf } from './reportRecords';
 import { mapInSlices } from './slices';
 import {
   formatCellValue,
@@ -145,6 +145,19 @@ describe('local day of a punch', () => {
         '2024-04-07T03:31:00Z',
       ].map((instant) => localDayOf(cache, instant)),
     ).toEqual(['2024-04-06', '2024-04-06', '2024-04-06', '2024-04-07', '2024-04-06']);
+  });
+});
+
+describe('instant of a punch', () => {
+  it.each([
+    '2024-03-04T13:47:05Z',
+    '2024-03-04T13:47:05.250Z',
+    '2024-12-31T23:59:59.999Z',
+    '2024-03-04T10:47:05-03:00',
+    '2024-03-04T13:47:05.123456Z',
+    'no es una fecha',
+  ])('reads %s as the general parser does', (text) => {
+    expect(instantMs(text)).toEqual(Date.parse(text));
   });
 });
 

@@ -1,0 +1,42 @@
+import {
+  NO_WORKERS_MESSAGE,
+  buildRecordQuery,
+  fetchAllPages,
+  readingText,
+  type EmployerInfo,
+  type ReportFilters,
+} from '../toolkit/reportQueries';
+import { readWorkerDays } from '../toolkit/reportReads';
+import { addDays, isoDateKey, parseDay } from '../toolkit/dates';
+import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
+import {
+  computeDailyJourneyBlocks,
+  readUntilNextDay,
+  type DailyJourneyBlock,
+  type ShiftAssignment,
+} from './dailyJourneyRows';
+
+/** The daily journey report's requests, one after the other, and its rows. */
+export async function searchDailyJourney(
+  filters: ReportFilters,
+  _employer: EmployerInfo,
+  progress: ReportProgress = () => undefined,
+): Promise<ReportOutcome<DailyJourneyBlock>> {
+  let assignments: ShiftAssignment[] = [];
+  const read = await readWorkerDays(filters, progress, async (_workers, employee__in) => {
+    assignments = await fetchAllPages<ShiftAssignment>(
+      '/attendance/shift-assignments/',
+      { employee__in },
+      (page, total) => progress(readingText('turnos asignados', page, total)),
+    );
+    // A night begun on the period's last day ends the next morning: its exit is read too.
+    const query = buildRecordQuery(filters);
+    const until = readUntilNextDay(assignments);
+    if (until && filters.endDate)
+      query.timestamp_device__lte = `${isoDateKey(addDays(parseDay(filters.endDate), 1))}T${until}`;
+    return query;
+  });
+  if ('message' in read) return { results: [], message: read.message };
+  const results = await computeDailyJourneyBlocks({ filters, ...read, assignments });
+  return { results, message: results.length ? '' : NO_WORKERS_MESSAGE };
+}
