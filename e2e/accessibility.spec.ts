@@ -97,11 +97,16 @@ test.describe('the worker punch screen', () => {
       await expect(records.getByRole('row').nth(1).or(records.getByRole('listitem').first())).toBeVisible();
       await expectAccessible(page, '/me/attendance');
 
-      for (const path of ['/me/documents', '/me/messages', '/me/reports/attendance']) {
+      for (const path of ['/me/documents', '/me/messages']) {
         await page.goto(path);
         await ready(page, page.getByTestId('pending-screen'));
         await expectAccessible(page, path);
       }
+
+      await page.goto('/me/reports/journey');
+      await page.getByRole('button', { name: 'Buscar Registros' }).click();
+      await ready(page, page.getByTestId('worker-card'));
+      await expectAccessible(page, '/me/reports/journey (con resultados)');
     });
   }
 

@@ -19,7 +19,10 @@ describe('clock administration API', () => {
     ]);
     expect(usb[1].api_key).toBe(DEMO_KEY);
     const byName = (name: string) => list.find((d: { name: string }) => d.name === name);
-    expect(byName('Reloj ADMS Acceso')).toMatchObject({ is_online: true, seconds_since_heartbeat: 60 });
+    // Seeded a minute before the server started; the request comes a moment later.
+    expect(byName('Reloj ADMS Acceso')).toMatchObject({ is_online: true });
+    expect(byName('Reloj ADMS Acceso').seconds_since_heartbeat).toBeGreaterThanOrEqual(60);
+    expect(byName('Reloj ADMS Acceso').seconds_since_heartbeat).toBeLessThan(70);
     expect(byName('Reloj ADMS Nuevo')).toMatchObject({
       is_online: false,
       seconds_since_heartbeat: null,
