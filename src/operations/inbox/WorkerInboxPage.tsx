@@ -72,7 +72,7 @@ function TopBar({ unread, narrow }: { unread: number; narrow: boolean }) {
               </Typography>
             )}
           </Box>
-          <Stack direction="row" sx={{ gap: 1 }}>
+          <Stack direction="row" sx={{ gap: 1, width: narrow ? '100%' : 'auto' }}>
             <Button {...button} component={RouterLink} to="/me/attendance">
               {narrow ? 'Marcas' : 'Mis marcaciones'}
             </Button>

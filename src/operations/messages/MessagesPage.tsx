@@ -336,6 +336,7 @@ export function MessagesPage() {
           initialState={{ pagination: { paginationModel: { pageSize: 50, page: 0 } } }}
           pageSizeOptions={[25, 50, 100]}
           disableRowSelectionOnClick
+          disableVirtualization
         />
       </Box>
       <NewMessageDialog screen={screen} />
