@@ -54,12 +54,7 @@ function TopBar({ unread, narrow }: { unread: number; narrow: boolean }) {
     >
       <Container maxWidth="lg" disableGutters>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
-          <Badge
-            badgeContent={unread}
-            color="error"
-            invisible={unread <= 0}
-            aria-label={unread > 0 ? `${unread} sin leer` : undefined}
-          >
+          <Badge badgeContent={unread} color="error" invisible={unread <= 0}>
             <ForumIcon aria-hidden />
           </Badge>
           <Box sx={{ minWidth: 0, flex: 1 }}>

@@ -258,7 +258,7 @@ function MessageDetailDialog({ detail, onClose }: { detail: MessageDetail | null
             <Typography variant="body2">Sin destinatarios.</Typography>
           )}
           {recipients.length > 0 && (
-            <List dense sx={{ maxHeight: 260, overflow: 'auto' }} aria-label="Destinatarios">
+            <List dense sx={{ maxHeight: 260, overflow: 'auto' }} aria-label="Destinatarios" tabIndex={0}>
               {recipients.map((recipient) => (
                 <ListItem
                   key={recipient.id}
