@@ -40,7 +40,6 @@ async function ready(page: Page, shown: Locator) {
 
 /** Every console screen that is still a placeholder, so that each new screen is checked as it lands. */
 const CONSOLE_PLACEHOLDERS = [
-  '/messages',
   '/tutoriales',
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
@@ -97,7 +96,7 @@ test.describe('the worker punch screen', () => {
       await expect(records.getByRole('row').nth(1).or(records.getByRole('listitem').first())).toBeVisible();
       await expectAccessible(page, '/me/attendance');
 
-      for (const path of ['/me/documents', '/me/messages']) {
+      for (const path of ['/me/documents']) {
         await page.goto(path);
         await ready(page, page.getByTestId('pending-screen'));
         await expectAccessible(page, path);
@@ -433,5 +432,45 @@ test('the daily journey, Sundays, shift changes and incidents reports with resul
     await page.getByRole('button', { name: 'Buscar Registros' }).click();
     await ready(page, page.getByTestId(shown).first());
     await expectAccessible(page, `${path} (con resultados)`);
+  }
+});
+
+test('the messages screen with its dialogs has no serious accessibility findings', async ({ page, api }) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/messages');
+  const row = page.getByRole('row', { name: /Inventario anual/ });
+  await ready(page, row);
+  await expectAccessible(page, '/messages');
+  await row.getByRole('button', { name: 'Ver detalle' }).click();
+  await ready(
+    page,
+    page
+      .getByRole('dialog')
+      .getByText(/^Leído \d/)
+      .first(),
+  );
+  await expectAccessible(page, '/messages (detalle)');
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Nuevo mensaje' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Nuevo mensaje' });
+  await dialog.getByRole('combobox', { name: 'Destinatarios' }).click();
+  await page.getByRole('option', { name: 'Trabajadores específicos' }).click();
+  await ready(page, dialog.getByRole('combobox', { name: 'Trabajadores' }));
+  await expectAccessible(page, '/messages (Nuevo mensaje)');
+  await page.keyboard.press('Escape');
+});
+
+test('the worker inbox has no serious accessibility findings, wide and narrow', async ({ page, api }) => {
+  await signInAs(page, api, 'juan.perez@losandes.cl');
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/me/messages');
+    const entry = page.getByRole('list', { name: 'Mensajes' }).getByRole('button').first();
+    await ready(page, entry);
+    await expectAccessible(page, `/me/messages at ${width} px`);
+    await entry.click();
+    await ready(page, page.getByRole('article'));
+    await expectAccessible(page, `/me/messages (lectura) at ${width} px`);
   }
 });

@@ -21,6 +21,7 @@ import { registerFaceRoutes } from './faces.js';
 import { registerUserRoutes } from './users.js';
 import { registerCompanySettingsRoutes } from './companySettings.js';
 import { registerShiftReportRoutes } from './shiftReports.js';
+import { registerMessageRoutes } from './messages.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -48,4 +49,5 @@ export const API_MODULES: ApiModule[] = [
   registerUserRoutes,
   registerCompanySettingsRoutes,
   registerShiftReportRoutes,
+  registerMessageRoutes,
 ];

@@ -11,6 +11,7 @@ import { seedShiftPlans } from './shiftPlans.js';
 import { seedFaces } from './faces.js';
 import { seedAccess } from './access.js';
 import { seedShiftReports } from './shiftReports.js';
+import { seedMessages } from './messages.js';
 
 export type { SeedOptions };
 
@@ -29,5 +30,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedFaces(db, options);
   seedAccess(db, options);
   seedShiftReports(db, options);
+  seedMessages(db, options);
   return db;
 }

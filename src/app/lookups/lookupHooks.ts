@@ -11,6 +11,12 @@ export interface LookupBranch {
   [key: string]: unknown;
 }
 
+export interface LookupZone {
+  id: number;
+  name: string;
+  [key: string]: unknown;
+}
+
 export interface LookupShift {
   id: number;
   name: string;
@@ -42,6 +48,8 @@ export interface ScheduleType {
 export interface EmployeeLookupOptions {
   page_size?: number;
   ordering?: string;
+  /** Only the active workers (`is_active=true`). */
+  active?: boolean;
 }
 
 const MINUTE = 60_000;
@@ -56,6 +64,13 @@ export const useBranches = () =>
   useQuery({
     queryKey: ['branches'],
     queryFn: getList<LookupBranch>('/core/branches/'),
+    staleTime: 30 * MINUTE,
+  });
+
+export const useZones = () =>
+  useQuery({
+    queryKey: ['zones'],
+    queryFn: getList<LookupZone>('/core/zones/'),
     staleTime: 30 * MINUTE,
   });
 
@@ -91,6 +106,7 @@ export const useScheduleTypes = () =>
 export function useEmployees(options: EmployeeLookupOptions = {}) {
   const params: Record<string, string | number> = { page_size: options.page_size ?? 500 };
   if (options.ordering) params.ordering = options.ordering;
+  if (options.active) params.is_active = 'true';
   return useQuery({
     queryKey: ['employees', options],
     queryFn: getList<LookupEmployee>('/core/employees/', params),

@@ -38,7 +38,11 @@ export interface ActionDialogProps {
   confirmLabel: string;
   confirmColor?: ButtonProps['color'];
   confirmDisabled?: boolean;
+  /** An icon before the emphasised action's label. */
+  confirmIcon?: ReactNode;
   onConfirm: () => void;
+  /** "Cancelar" when it does more than closing (discards what was typed); else `onClose`. */
+  onCancel?: () => void;
   /** Actions at the left of the bar. */
   leftActions?: ReactNode;
   /** "Cancelar" disabled and the dialog not dismissable (a request under way). */
@@ -62,7 +66,9 @@ export function ActionDialog({
   confirmLabel,
   confirmColor = 'primary',
   confirmDisabled,
+  confirmIcon,
   onConfirm,
+  onCancel,
   leftActions,
   locked = false,
   fullScreenOnPhone = false,
@@ -99,7 +105,7 @@ export function ActionDialog({
       <DialogActions>
         {leftActions}
         <Box sx={{ flex: 1 }} />
-        <Button onClick={close} disabled={locked}>
+        <Button onClick={locked ? undefined : (onCancel ?? onClose)} disabled={locked}>
           Cancelar
         </Button>
         <Button
@@ -107,6 +113,7 @@ export function ActionDialog({
           color={confirmColor}
           sx={confirmColor === 'success' ? READABLE_SUCCESS_BUTTON : undefined}
           disabled={confirmDisabled}
+          startIcon={confirmIcon}
           onClick={onConfirm}
         >
           {confirmLabel}

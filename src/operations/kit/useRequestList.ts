@@ -96,10 +96,14 @@ export interface RequestCreateConfig<TForm> {
   send: (form: TForm) => Promise<unknown>;
   /** Shown when the server answered without a body. */
   errorText: string;
+  /** What stops the form from being sent, shown like a failure; nothing is sent then. */
+  check?: (form: TForm) => string | null;
+  /** The text of a failed create; by default the answer's body as JSON text, else `errorText`. */
+  formatError?: (failure: unknown, fallback: string) => string;
   /** Clears the page's error text when a create starts; shows the create's error there too. */
   setPageError: (text: string) => void;
-  /** Runs after a create went through (a reload, a success text). */
-  onCreated: () => void;
+  /** Runs after a create went through (a reload, a success text), with the server's answer. */
+  onCreated: (answer: unknown) => void;
 }
 
 const freshForm = <TForm extends object>(empty: TForm | (() => TForm)): TForm =>
@@ -124,22 +128,33 @@ export function useRequestCreate<TForm extends object>(config: RequestCreateConf
     setOpen(true);
   }, []);
   const close = useCallback(() => setOpen(false), []);
+  /** Closes the dialog and empties the form. */
+  const discard = useCallback(() => {
+    setOpen(false);
+    setForm(freshForm(configRef.current.emptyForm));
+  }, []);
 
   const submit = useCallback(async (): Promise<boolean> => {
     if (running.current) return false;
-    const { send, errorText, setPageError, onCreated, emptyForm } = configRef.current;
+    const { send, errorText, setPageError, onCreated, emptyForm, check, formatError } = configRef.current;
+    const problem = check?.(form) ?? null;
+    if (problem) {
+      setDialogError(problem);
+      setPageError(problem);
+      return false;
+    }
     running.current = true;
     setSubmitting(true);
     setPageError('');
     setDialogError('');
     try {
-      await send(form);
+      const answer = await send(form);
       setOpen(false);
       setForm(freshForm(emptyForm));
-      onCreated();
+      onCreated(answer);
       return true;
     } catch (failure) {
-      const text = formatBodyText(failure, errorText);
+      const text = (formatError ?? formatBodyText)(failure, errorText);
       setDialogError(text);
       setPageError(text);
       return false;
@@ -149,5 +164,5 @@ export function useRequestCreate<TForm extends object>(config: RequestCreateConf
     }
   }, [form]);
 
-  return { open, openDialog, close, form, update, submit, submitting, dialogError };
+  return { open, openDialog, close, discard, form, update, submit, submitting, dialogError };
 }
