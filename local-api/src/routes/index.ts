@@ -15,6 +15,7 @@ import { registerDashboardRoutes } from './dashboard.js';
 import { registerAuditRoutes } from './audit.js';
 import { registerInspectorRoutes } from './inspector.js';
 import { registerModificationRoutes } from './modifications.js';
+import { registerAdmsRoutes } from './adms.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -36,4 +37,5 @@ export const API_MODULES: ApiModule[] = [
   registerAuditRoutes,
   registerInspectorRoutes,
   registerModificationRoutes,
+  registerAdmsRoutes,
 ];

@@ -6,6 +6,7 @@ import { seedDevices } from './devices.js';
 import { seedCatalogues } from './catalogues.js';
 import { seedAudit } from './audit.js';
 import { seedModifications } from './modifications.js';
+import { seedAdms } from './adms.js';
 
 export type { SeedOptions };
 
@@ -19,5 +20,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedCatalogues(db, options);
   seedAudit(db, options);
   seedModifications(db, options);
+  seedAdms(db, options);
   return db;
 }
