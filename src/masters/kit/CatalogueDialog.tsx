@@ -12,6 +12,7 @@ import {
   Stack,
   Switch,
   TextField,
+  Typography,
   useMediaQuery,
   type Breakpoint,
   type Theme,
@@ -65,13 +66,17 @@ export interface CatalogueDialogProps {
   /** Actions at the left of the bar. */
   leftActions?: ReactNode;
   /** The confirm button's text; "Guardar" unless given. */
-  saveLabel?: string;
+  saveLabel?: ReactNode;
   /** The confirm button in the destructive colour. */
   destructive?: boolean;
   /** While the request runs, "Cancelar" is disabled and the dialog cannot be dismissed. */
   lockWhileSaving?: boolean;
   /** Full screen below the small breakpoint. */
   fullScreenOnPhone?: boolean;
+  /** A caption under the title. */
+  subtitle?: ReactNode;
+  /** Buttons that replace "Cancelar" and the confirm button (a finished step's "Cerrar"). */
+  actions?: ReactNode;
   children: ReactNode;
 }
 
@@ -87,6 +92,8 @@ export function CatalogueDialog({
   destructive,
   lockWhileSaving,
   fullScreenOnPhone,
+  subtitle,
+  actions,
   children,
 }: CatalogueDialogProps) {
   const title = catalogue.editing ? titles.edit : titles.create;
@@ -108,6 +115,11 @@ export function CatalogueDialog({
         {titleIcon}
         {title}
       </DialogTitle>
+      {subtitle && (
+        <Typography variant="caption" color="text.secondary" component="p" sx={{ px: 3, mt: -1.5 }}>
+          {subtitle}
+        </Typography>
+      )}
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           {catalogue.dialogError && (
@@ -121,17 +133,21 @@ export function CatalogueDialog({
       <DialogActions>
         {leftActions}
         <Box sx={{ flex: 1 }} />
-        <Button onClick={close} disabled={locked}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          color={destructive ? 'error' : 'primary'}
-          disabled={saveDisabled || catalogue.saving}
-          onClick={() => void catalogue.save()}
-        >
-          {saveLabel}
-        </Button>
+        {actions ?? (
+          <>
+            <Button onClick={close} disabled={locked}>
+              Cancelar
+            </Button>
+            <Button
+              variant="contained"
+              color={destructive ? 'error' : 'primary'}
+              disabled={saveDisabled || catalogue.saving}
+              onClick={() => void catalogue.save()}
+            >
+              {saveLabel}
+            </Button>
+          </>
+        )}
       </DialogActions>
     </Dialog>
   );
