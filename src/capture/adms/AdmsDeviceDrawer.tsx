@@ -90,8 +90,20 @@ function DrawerBody({ drawer, onClose }: { drawer: AdmsDrawerState; onClose(): v
   const { activity } = drawer;
   const device = activity?.device;
   return (
-    <Stack spacing={2} sx={{ p: { xs: 2, sm: 3 } }}>
-      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+    <Stack spacing={2} sx={{ p: { xs: 2, sm: 3 }, pt: { xs: 0, sm: 0 } }}>
+      <Stack
+        direction="row"
+        spacing={1.5}
+        sx={{
+          alignItems: 'center',
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          bgcolor: 'background.paper',
+          pt: { xs: 2, sm: 3 },
+          pb: 1,
+        }}
+      >
         <Box
           aria-hidden
           sx={{
