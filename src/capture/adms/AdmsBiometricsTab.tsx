@@ -212,8 +212,7 @@ export function AdmsBiometricsTab({ drawer }: { drawer: AdmsDrawerState }) {
         open={viewing !== null}
         onClose={() => setViewing(null)}
         maxWidth={false}
-        aria-label="Evidencia fotográfica"
-        slotProps={{ paper: { sx: { bgcolor: '#000', m: 1 } } }}
+        slotProps={{ paper: { 'aria-label': 'Evidencia fotográfica', sx: { bgcolor: '#000', m: 1 } } }}
       >
         {viewing && (
           <Box

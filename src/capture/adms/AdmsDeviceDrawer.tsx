@@ -229,6 +229,8 @@ export function AdmsDeviceDrawer({ deviceId, onClose }: { deviceId: number | nul
       onClose={onClose}
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-modal': true,
           'aria-label': 'Detalle del reloj ADMS',
           sx: wide
             ? { width: 720, maxWidth: '100vw' }

@@ -98,7 +98,14 @@ export function ConfigTab({ activity, onCopied }: { activity: AdmsActivity; onCo
           </Typography>
         </ZoneRow>
         <ZoneRow label="Origen">
-          <Chip size="small" variant="outlined" color={source.color} label={source.label} />
+          <Chip
+            size="small"
+            variant="outlined"
+            color={source.color}
+            label={source.label}
+            // The light tint of the box needs the darker shade of the colour.
+            sx={{ color: `${source.color}.dark`, borderColor: `${source.color}.dark` }}
+          />
         </ZoneRow>
         {config.branch_timezone && <ZoneRow label="Sucursal TZ">{config.branch_timezone}</ZoneRow>}
         {config.company_timezone && <ZoneRow label="Empresa TZ">{config.company_timezone}</ZoneRow>}

@@ -15,9 +15,9 @@ export function CounterCard({
 }) {
   return (
     <Paper variant="outlined" sx={{ p: 1.5, borderLeft: `4px solid ${color}`, minWidth: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color }}>
-        {icon}
-        <Typography variant="caption" color="text.secondary" sx={{ fontWeight: 700 }} noWrap>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        {icon && <Box sx={{ color, display: 'flex' }}>{icon}</Box>}
+        <Typography variant="caption" sx={{ fontWeight: 700, color: 'text.secondary' }} noWrap>
           {caption}
         </Typography>
       </Box>
