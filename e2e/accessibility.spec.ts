@@ -474,3 +474,48 @@ test('the worker inbox has no serious accessibility findings, wide and narrow', 
     await expectAccessible(page, `/me/messages (lectura) at ${width} px`);
   }
 });
+
+test('the ADMS clock drawer and the fingerprint push dialog have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/devices');
+  await page
+    .getByRole('row', { name: /Reloj ADMS Acceso/ })
+    .getByRole('button', { name: /^Ver actividad ADMS/ })
+    .click();
+  const drawer = page.getByRole('dialog', { name: 'Detalle del reloj ADMS' });
+  await ready(page, drawer.getByText('Server URL Path'));
+  await expectAccessible(page, '/devices (drawer ADMS: Configuración)');
+  for (const [tab, shown] of [
+    [/^Marcas/, drawer.getByRole('table', { name: 'Marcas' })],
+    [/^Huérfanos/, drawer.getByRole('table', { name: 'Marcas huérfanas' })],
+    [/^Comandos/, drawer.getByRole('table', { name: 'Comandos' })],
+    [/^Acciones/, drawer.getByText('Comando manual')],
+    [/^Logs/, drawer.getByRole('table', { name: 'Logs' })],
+    [/^Biométricos/, drawer.getByRole('table', { name: 'Templates biométricos' })],
+  ] as const) {
+    await drawer.getByRole('tab', { name: tab }).click();
+    await ready(page, shown);
+    await expectAccessible(page, `/devices (drawer ADMS: ${tab.source})`);
+  }
+  await drawer
+    .getByRole('button', { name: /^Ver foto de/ })
+    .first()
+    .click();
+  await ready(page, page.getByRole('img', { name: 'Evidencia' }));
+  await expectAccessible(page, '/devices (foto del reloj ADMS)');
+  await page.keyboard.press('Escape');
+
+  await drawer.getByRole('tab', { name: /^Acciones/ }).click();
+  await drawer.getByRole('button', { name: 'Abrir sincronizador de huellas' }).click();
+  const sync = page.getByRole('dialog', { name: 'Sincronizar huellas al reloj' });
+  await sync.getByLabel(/^Todos los empleados con huella/).click();
+  await sync.getByLabel('Borrar templates fantasma del reloj antes').click();
+  await ready(page, sync.getByText('Acción destructiva'));
+  await expectAccessible(page, '/devices (Sincronizar huellas al reloj)');
+  await sync.getByRole('combobox', { name: 'Empleados' }).click();
+  await ready(page, page.getByRole('option').first());
+  await expectAccessible(page, '/devices (Sincronizar huellas al reloj, lista de empleados)');
+});

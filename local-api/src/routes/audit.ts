@@ -42,6 +42,13 @@ const AUDITED: Array<{ path: RegExp; table: string; model: string; label: string
     model: 'attendancerecord',
     label: 'marca de asistencia',
   },
+  // An ADMS clock's orphan punch assigned to a worker becomes a punch record.
+  {
+    path: /^\/api\/v1\/attendance\/adms\/orphan-punches\/\d+\/resolve\/$/,
+    table: 'records',
+    model: 'attendancerecord',
+    label: 'marca de asistencia',
+  },
 ];
 
 const ACTIONS: Record<string, { code: string; text: string }> = {

@@ -95,7 +95,7 @@ describe('clock administration API', () => {
     expect((await admin('POST', `/attendance/devices/${usb.id}/clear-fingertmp/`)).statusCode).toBe(400);
     const wiped = await admin('POST', `/attendance/devices/${adms.id}/clear-fingertmp/`);
     expect(wiped.json()).toEqual({ detail: 'CLEAR FINGERTMP encolado para SN-1.' });
-    expect(ctx.db.table('device_commands')).toEqual([
+    expect(ctx.db.table('device_commands').filter((c) => c.device === adms.id)).toEqual([
       expect.objectContaining({ device: adms.id, command: 'CLEAR FINGERTMP', status: 'pending' }),
     ]);
   });

@@ -31,7 +31,7 @@ export const DEVICE_TYPE_LABELS: Record<string, string> = {
 };
 
 /** A clock as the console reads it, with the live state the server works out from its heartbeats. */
-function presentDevice(ctx: Ctx, device: Row) {
+export function presentDevice(ctx: Ctx, device: Row) {
   const now = ctx.now().getTime();
   const stored = typeof device.last_heartbeat_at === 'string' ? Date.parse(device.last_heartbeat_at) : NaN;
   // A USB clock's heartbeat is its connector polling the relay.
@@ -88,16 +88,19 @@ function readDeviceForm(ctx: Ctx, company: number, body: Record<string, unknown>
 }
 
 const newKey = () => `zubreo-reloj-${randomBytes(16).toString('hex')}`;
-const WRITERS = ['admin', 'employer_admin'] as const;
+export const WRITERS = ['admin', 'employer_admin'] as const;
+
+/** A clock of the request's company, else 404. */
+export function ownDevice(ctx: Ctx, request: FastifyRequest, id: unknown) {
+  const company = companyScope(ctx, request);
+  const device = ctx.db.find('devices', idParam(id));
+  if (!device || device.company !== company) notFound();
+  return { company, device: device! };
+}
 
 /** The company's clocks: every signed-in user of the company reads them; administrators write. */
 export function registerDeviceAdminRoutes(api: FastifyInstance, ctx: Ctx) {
-  const own = (request: FastifyRequest, id: unknown) => {
-    const company = companyScope(ctx, request);
-    const device = ctx.db.find('devices', idParam(id));
-    if (!device || device.company !== company) notFound();
-    return { company, device: device! };
-  };
+  const own = (request: FastifyRequest, id: unknown) => ownDevice(ctx, request, id);
   api.get('/attendance/devices/', async (request) => {
     const company = companyScope(ctx, request);
     const rows = ctx.db.table('devices').filter((d) => d.company === company);

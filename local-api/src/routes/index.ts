@@ -22,6 +22,7 @@ import { registerUserRoutes } from './users.js';
 import { registerCompanySettingsRoutes } from './companySettings.js';
 import { registerShiftReportRoutes } from './shiftReports.js';
 import { registerMessageRoutes } from './messages.js';
+import { registerAdmsRoutes } from './adms.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -50,4 +51,5 @@ export const API_MODULES: ApiModule[] = [
   registerCompanySettingsRoutes,
   registerShiftReportRoutes,
   registerMessageRoutes,
+  registerAdmsRoutes,
 ];

@@ -12,6 +12,7 @@ import { seedFaces } from './faces.js';
 import { seedAccess } from './access.js';
 import { seedShiftReports } from './shiftReports.js';
 import { seedMessages } from './messages.js';
+import { seedAdms } from './adms.js';
 
 export type { SeedOptions };
 
@@ -31,5 +32,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedAccess(db, options);
   seedShiftReports(db, options);
   seedMessages(db, options);
+  seedAdms(db, options);
   return db;
 }

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { AdmsDeviceDrawer } from '../adms/AdmsDeviceDrawer';
+import { FingerprintSyncDialog } from '../adms/FingerprintSyncDialog';
 
 /** The clock a fingerprint push works on. */
 export interface SyncTarget {
@@ -22,4 +24,7 @@ export interface DevicesPageSlots {
 }
 
 /** The hosted pieces of the running app; each feature registers its own entry here. */
-export const DEVICES_PAGE_SLOTS: DevicesPageSlots = {};
+export const DEVICES_PAGE_SLOTS: DevicesPageSlots = {
+  admsDrawer: (props) => createElement(AdmsDeviceDrawer, props),
+  fingerprintSync: (props) => createElement(FingerprintSyncDialog, props),
+};

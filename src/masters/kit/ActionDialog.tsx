@@ -9,6 +9,7 @@ import {
   DialogTitle,
   LinearProgress,
   Stack,
+  Typography,
   useMediaQuery,
   type Breakpoint,
   type ButtonProps,
@@ -35,7 +36,7 @@ export interface ActionDialogProps {
   busyLabel?: string;
   maxWidth?: Breakpoint;
   onClose: () => void;
-  confirmLabel: string;
+  confirmLabel: ReactNode;
   confirmColor?: ButtonProps['color'];
   confirmDisabled?: boolean;
   /** An icon before the emphasised action's label. */
@@ -49,6 +50,10 @@ export interface ActionDialogProps {
   locked?: boolean;
   /** Full screen below the small breakpoint. */
   fullScreenOnPhone?: boolean;
+  /** A caption under the title. */
+  subtitle?: ReactNode;
+  /** Buttons that replace "Cancelar" and the emphasised action (a finished step's "Cerrar"). */
+  actions?: ReactNode;
   children: ReactNode;
 }
 
@@ -72,6 +77,8 @@ export function ActionDialog({
   leftActions,
   locked = false,
   fullScreenOnPhone = false,
+  subtitle,
+  actions,
   children,
 }: ActionDialogProps) {
   const phone = useMediaQuery((theme: Theme) => theme.breakpoints.down('sm'));
@@ -91,6 +98,11 @@ export function ActionDialog({
         {titleIcon}
         {title}
       </DialogTitle>
+      {subtitle && (
+        <Typography variant="caption" color="text.secondary" component="p" sx={{ px: 3, mt: -1.5 }}>
+          {subtitle}
+        </Typography>
+      )}
       {busy && <LinearProgress aria-label={busyLabel} />}
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -105,19 +117,23 @@ export function ActionDialog({
       <DialogActions>
         {leftActions}
         <Box sx={{ flex: 1 }} />
-        <Button onClick={locked ? undefined : (onCancel ?? onClose)} disabled={locked}>
-          Cancelar
-        </Button>
-        <Button
-          variant="contained"
-          color={confirmColor}
-          sx={confirmColor === 'success' ? READABLE_SUCCESS_BUTTON : undefined}
-          disabled={confirmDisabled}
-          startIcon={confirmIcon}
-          onClick={onConfirm}
-        >
-          {confirmLabel}
-        </Button>
+        {actions ?? (
+          <>
+            <Button onClick={locked ? undefined : (onCancel ?? onClose)} disabled={locked}>
+              Cancelar
+            </Button>
+            <Button
+              variant="contained"
+              color={confirmColor}
+              sx={confirmColor === 'success' ? READABLE_SUCCESS_BUTTON : undefined}
+              disabled={confirmDisabled}
+              startIcon={confirmIcon}
+              onClick={onConfirm}
+            >
+              {confirmLabel}
+            </Button>
+          </>
+        )}
       </DialogActions>
     </Dialog>
   );

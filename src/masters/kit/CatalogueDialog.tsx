@@ -59,7 +59,7 @@ export interface CatalogueDialogProps {
   /** Actions at the left of the bar. */
   leftActions?: ReactNode;
   /** The confirm button's text; "Guardar" unless given. */
-  saveLabel?: string;
+  saveLabel?: ReactNode;
   /** The confirm button in the destructive colour. */
   destructive?: boolean;
   /** While the request runs, "Cancelar" is disabled and the dialog cannot be dismissed. */
@@ -68,6 +68,10 @@ export interface CatalogueDialogProps {
   fullScreenOnPhone?: boolean;
   /** The confirm button's colour; the primary one unless given (`destructive` wins). */
   saveColor?: 'primary' | 'success' | 'error' | 'warning';
+  /** A caption under the title. */
+  subtitle?: ReactNode;
+  /** Buttons that replace "Cancelar" and the confirm button (a finished step's "Cerrar"). */
+  actions?: ReactNode;
   children: ReactNode;
 }
 
@@ -84,6 +88,8 @@ export function CatalogueDialog({
   lockWhileSaving,
   fullScreenOnPhone,
   saveColor,
+  subtitle,
+  actions,
   children,
 }: CatalogueDialogProps) {
   return (
@@ -101,6 +107,8 @@ export function CatalogueDialog({
       confirmColor={destructive ? 'error' : (saveColor ?? 'primary')}
       locked={Boolean(lockWhileSaving && catalogue.saving)}
       fullScreenOnPhone={fullScreenOnPhone}
+      subtitle={subtitle}
+      actions={actions}
     >
       {children}
     </ActionDialog>
