@@ -30,6 +30,16 @@ describe('ADMS clock API', () => {
     expect((await app.inject({ method: 'GET', url: `${photo.image_url}x` })).statusCode).toBe(404);
   });
 
+  it('keeps the activity, orphan punches and templates from anyone but administrators', async () => {
+    const { worker, base } = await clockSetup();
+    for (const path of [
+      `${base}/adms-activity/`,
+      '/attendance/adms/orphan-punches/',
+      '/attendance/adms/templates/',
+    ])
+      expect((await worker('GET', path)).statusCode, path).toBe(403);
+  });
+
   it('resolves an orphan into a hashed punch and stores the PIN; ignoring only hides it', async () => {
     const { ctx, admin, worker, clock } = await clockSetup();
     const orphans = (await admin('GET', '/attendance/adms/orphan-punches/')).json();

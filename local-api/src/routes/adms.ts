@@ -246,8 +246,9 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
     return ownAdms(request, id);
   };
 
+  // Activity, orphan punches (with PINs), templates and photos are biometric data: administrators only.
   api.get<IdParams>('/attendance/devices/:id/adms-activity/', async (request) =>
-    activity(ctx, ownAdms(request, request.params.id).device),
+    activity(ctx, writer(request, request.params.id).device),
   );
 
   api.post<IdParams & { Body: Body }>('/attendance/devices/:id/sync-employees/', async (request) => {
@@ -303,6 +304,7 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get('/attendance/adms/orphan-punches/', async (request) => {
+    requireRole(request, [...WRITERS]);
     const company = companyScope(ctx, request);
     return ctx.db
       .table('adms_orphans')
@@ -352,6 +354,7 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get<{ Querystring: { device_id?: string } }>('/attendance/adms/templates/', async (request) => {
+    requireRole(request, [...WRITERS]);
     const company = companyScope(ctx, request);
     const deviceId = request.query.device_id === undefined ? undefined : idParam(request.query.device_id);
     const rows = ctx.db
