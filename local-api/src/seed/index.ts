@@ -10,6 +10,7 @@ import { seedRequests } from './requests.js';
 import { seedShiftPlans } from './shiftPlans.js';
 import { seedFaces } from './faces.js';
 import { seedAccess } from './access.js';
+import { seedDocuments } from './documents.js';
 
 export type { SeedOptions };
 
@@ -27,5 +28,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedShiftPlans(db, options);
   seedFaces(db, options);
   seedAccess(db, options);
+  seedDocuments(db, options);
   return db;
 }
