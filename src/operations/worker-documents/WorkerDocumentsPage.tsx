@@ -76,7 +76,7 @@ function HistoryCard({ document, onView }: { document: EmployeeDocument; onView:
   return (
     <Card variant="outlined">
       <CardContent sx={{ pb: 1 }}>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}>
+        <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', columnGap: 1, rowGap: 0.5 }}>
           <Chip
             size="small"
             label={document.status_label ?? document.status}
