@@ -43,7 +43,6 @@ const CONSOLE_PLACEHOLDERS = [
   '/tutoriales',
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
-  '/ops/documents',
   '/billing',
   '/integrations',
   '/integrations/buk',
@@ -95,12 +94,6 @@ test.describe('the worker punch screen', () => {
       const records = page.getByRole('region', { name: 'Mis marcaciones' });
       await expect(records.getByRole('row').nth(1).or(records.getByRole('listitem').first())).toBeVisible();
       await expectAccessible(page, '/me/attendance');
-
-      for (const path of ['/me/documents']) {
-        await page.goto(path);
-        await ready(page, page.getByTestId('pending-screen'));
-        await expectAccessible(page, path);
-      }
 
       await page.goto('/me/reports/journey');
       await page.getByRole('button', { name: 'Buscar Registros' }).click();
@@ -518,4 +511,48 @@ test('the ADMS clock drawer and the fingerprint push dialog have no serious acce
   await sync.getByRole('combobox', { name: 'Empleados' }).click();
   await ready(page, page.getByRole('option').first());
   await expectAccessible(page, '/devices (Sincronizar huellas al reloj, lista de empleados)');
+});
+
+test('the employer and worker document screens and their dialogs have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/ops/documents');
+  await ready(page, page.getByRole('row').filter({ hasText: 'Borrador' }).first());
+  await expectAccessible(page, '/ops/documents');
+  await page.getByRole('button', { name: 'Nuevo documento' }).click();
+  await ready(page, page.getByRole('dialog', { name: 'Nuevo documento' }));
+  await expectAccessible(page, '/ops/documents (Nuevo documento)');
+
+  for (const width of [360, 1280]) {
+    const worker = await page
+      .context()
+      .browser()!
+      .newContext({ baseURL: api.url, viewport: { width, height: 800 } });
+    const mine = await worker.newPage();
+    await signInAs(mine, api, 'juan.perez@losandes.cl');
+    await mine.goto('/me/documents');
+    await ready(mine, mine.getByText('Sin historial.').or(mine.getByText(/^Creado:/).first()));
+    await expectAccessible(mine, `/me/documents (${width} px)`);
+    const signed = mine.locator('.MuiCard-root').filter({ hasText: '(drawn)' });
+    await signed.getByRole('button', { name: 'Ver' }).click();
+    await ready(
+      mine,
+      mine.getByRole('dialog', { name: 'Pacto (HE u otros)' }).getByText('Trazo manuscrito del trabajador'),
+    );
+    await expectAccessible(mine, `/me/documents visor (${width} px)`);
+    await mine.keyboard.press('Escape');
+    await expect(mine.getByRole('dialog')).toHaveCount(0);
+    await mine
+      .locator('.MuiCard-root')
+      .filter({ hasText: 'Enviado:' })
+      .first()
+      .getByRole('button', { name: 'Aceptar' })
+      .click();
+    await ready(mine, mine.getByRole('dialog', { name: 'Firmar documento' }));
+    await expectAccessible(mine, `/me/documents firma (${width} px)`);
+    await mine.goto('about:blank');
+    await worker.close();
+  }
 });

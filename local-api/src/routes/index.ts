@@ -23,6 +23,7 @@ import { registerCompanySettingsRoutes } from './companySettings.js';
 import { registerShiftReportRoutes } from './shiftReports.js';
 import { registerMessageRoutes } from './messages.js';
 import { registerAdmsRoutes } from './adms.js';
+import { registerDocumentRoutes } from './documents.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -52,4 +53,5 @@ export const API_MODULES: ApiModule[] = [
   registerShiftReportRoutes,
   registerMessageRoutes,
   registerAdmsRoutes,
+  registerDocumentRoutes,
 ];

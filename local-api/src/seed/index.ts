@@ -13,6 +13,7 @@ import { seedAccess } from './access.js';
 import { seedShiftReports } from './shiftReports.js';
 import { seedMessages } from './messages.js';
 import { seedAdms } from './adms.js';
+import { seedDocuments } from './documents.js';
 
 export type { SeedOptions };
 
@@ -33,5 +34,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedShiftReports(db, options);
   seedMessages(db, options);
   seedAdms(db, options);
+  seedDocuments(db, options);
   return db;
 }

@@ -18,6 +18,10 @@ export function defaultRequestPeriod(now: Date = new Date()): RequestPeriod {
   return { from: isoDateKey(addMonths(now, -1)), to: isoDateKey(now) };
 }
 
+/** The period as the first second of "Desde" and the last of "Hasta" (local date and time); "" when unset. */
+export const wholeDayBounds = (period: RequestPeriod) =>
+  [period.from ? `${period.from}T00:00:00` : '', period.to ? `${period.to}T23:59:59` : ''] as const;
+
 /** The leaves' period: "Hasta" is the last day of the month after the current one. */
 export function defaultLeavePeriod(now: Date = new Date()): RequestPeriod {
   const lastOfNext = new Date(now.getFullYear(), now.getMonth() + 2, 0);
@@ -29,6 +33,13 @@ export function formatRequestInstant(iso: string | null | undefined): string {
   if (!iso) return '—';
   const date = new Date(iso);
   return Number.isNaN(date.getTime()) ? '—' : date.toLocaleString('es-CL');
+}
+
+/** An instant as its Chilean date alone; "—" when there is none. */
+export function formatRequestInstantDay(iso: string | null | undefined): string {
+  if (!iso) return '—';
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? '—' : date.toLocaleDateString('es-CL');
 }
 
 /** A calendar date as that same day in the Chilean form ("01-03-2024"), whatever the time zone. */

@@ -8,14 +8,14 @@ export interface RequestDecision {
   note: string;
 }
 
-export interface DecisionTarget {
+export interface DecisionTarget<TAction extends string = RequestAction> {
   id: number;
-  action: RequestAction;
+  action: TAction;
 }
 
-export interface RequestDecisionConfig {
-  decide: (id: number, action: RequestAction, decision: RequestDecision) => Promise<unknown>;
-  successText: (action: RequestAction) => string;
+export interface RequestDecisionConfig<TAction extends string = RequestAction> {
+  decide: (id: number, action: TAction, decision: RequestDecision) => Promise<unknown>;
+  successText: (action: TAction) => string;
   setPageError: (text: string) => void;
   setSuccess: (text: string) => void;
   /** Runs after a decision went through (a reload). */
@@ -26,16 +26,18 @@ export interface RequestDecisionConfig {
  * The decision dialog of a request screen: the row and action chosen, the note (emptied at each
  * opening), one decision at a time, and the error shown inside the dialog, which stays open.
  */
-export function useRequestDecision(config: RequestDecisionConfig) {
+export function useRequestDecision<TAction extends string = RequestAction>(
+  config: RequestDecisionConfig<TAction>,
+) {
   const configRef = useRef(config);
   configRef.current = config;
-  const [target, setTarget] = useState<DecisionTarget | null>(null);
+  const [target, setTarget] = useState<DecisionTarget<TAction> | null>(null);
   const [note, setNote] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [dialogError, setDialogError] = useState('');
   const running = useRef(false);
 
-  const start = useCallback((id: number, action: RequestAction) => {
+  const start = useCallback((id: number, action: TAction) => {
     setNote('');
     setDialogError('');
     setTarget({ id, action });
@@ -70,4 +72,6 @@ export function useRequestDecision(config: RequestDecisionConfig) {
   return { target, start, close, note, setNote, confirm, submitting, dialogError };
 }
 
-export type RequestDecisionState = ReturnType<typeof useRequestDecision>;
+export type RequestDecisionState<TAction extends string = RequestAction> = ReturnType<
+  typeof useRequestDecision<TAction>
+>;

@@ -29,15 +29,20 @@ export interface ZonedRequestScreenConfig<TRow, TForm> {
   defaultPeriod: () => RequestPeriod;
   /** The query keys of "Desde" and "Hasta". */
   dateKeys: readonly [string, string];
+  /** The values sent under those keys (the dates as chosen when not given). */
+  dateValues?: (period: RequestPeriod) => readonly [string, string];
   /** Filters of the screen's own (a type select). */
   extraQuery?: Record<string, QueryValue>;
   load: (query: RequestQuery | null) => Promise<{ rows: TRow[]; lists: ZonedLists }>;
   emptyForm: () => TForm;
   submit: (form: TForm) => Promise<unknown>;
   createdText: string;
-  decide: (id: number, action: RequestAction, decision: RequestDecision) => Promise<unknown>;
-  decidedText: (action: RequestAction) => string;
+  /** How a request is decided, on the screens whose requests the employer decides. */
+  decide?: (id: number, action: RequestAction, decision: RequestDecision) => Promise<unknown>;
+  decidedText?: (action: RequestAction) => string;
 }
+
+const undecidable = () => Promise.reject(new Error('Esta pantalla no resuelve solicitudes.'));
 
 /**
  * A request screen whose requests the employer decides: period, zone → branch → person filters,
@@ -59,10 +64,11 @@ export function useZonedRequestScreen<TRow, TForm extends object>(
     query: (lists) => {
       const narrowed = narrowZoneFilters(filters.state, lists.branches, lists.employees).query;
       if (!narrowed) return null;
+      const [from, to] = config.dateValues?.(period) ?? [period.from, period.to];
       return {
         page_size: 200,
-        [fromKey]: period.from,
-        [toKey]: period.to,
+        [fromKey]: from,
+        [toKey]: to,
         status,
         ...config.extraQuery,
         ...narrowed,
@@ -81,8 +87,8 @@ export function useZonedRequestScreen<TRow, TForm extends object>(
     },
   });
   const decision = useRequestDecision({
-    decide: config.decide,
-    successText: config.decidedText,
+    decide: config.decide ?? undecidable,
+    successText: config.decidedText ?? (() => ''),
     setPageError: list.setError,
     setSuccess,
     onDecided: reload,
@@ -95,6 +101,7 @@ export function useZonedRequestScreen<TRow, TForm extends object>(
     create,
     decision,
     employees,
+    setSuccess,
     /** What every create dialog of these screens takes from the create. */
     createDialog: {
       open: create.open,

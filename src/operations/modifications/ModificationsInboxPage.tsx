@@ -13,7 +13,7 @@ import {
   personLabel,
   statusColumn,
 } from '../kit/RequestScreen';
-import { defaultRequestPeriod, formatRequestInstant } from '../kit/requestDates';
+import { defaultRequestPeriod, formatRequestInstant, wholeDayBounds } from '../kit/requestDates';
 import { useRequestCreate, useRequestList } from '../kit/useRequestList';
 import {
   EMPTY_MODIFICATION_FORM,
@@ -93,8 +93,8 @@ export function ModificationsInboxPage() {
     query: {
       page_size: 200,
       status,
-      created_at__gte: period.from ? `${period.from}T00:00:00` : '',
-      created_at__lte: period.to ? `${period.to}T23:59:59` : '',
+      created_at__gte: wholeDayBounds(period)[0],
+      created_at__lte: wholeDayBounds(period)[1],
       employee: person,
       employee__branch: branch,
     },
