@@ -7,8 +7,10 @@ import { appTheme } from '../app/root/appTheme';
 import { FeedbackProvider } from '../app/feedback/FeedbackProvider';
 
 /** Renders a screen inside the providers the app gives it: a fresh query cache, theme, feedback, router. */
-export function renderWithProviders(ui: ReactNode) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+export function renderWithProviders(
+  ui: ReactNode,
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+) {
   return render(
     <QueryClientProvider client={client}>
       <ThemeProvider theme={appTheme}>

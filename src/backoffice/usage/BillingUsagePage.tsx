@@ -65,7 +65,8 @@ export function UsageStatCard({
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
         <Box sx={{ color, display: 'flex' }}>{icon}</Box>
         <Box>
-          <Typography variant="h5" component="p" sx={{ fontWeight: 700, color }}>
+          {/* The light accent colours are too pale for text: the value keeps the text colour. */}
+          <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
             {value}
           </Typography>
           <Typography variant="caption" color="text.secondary">
