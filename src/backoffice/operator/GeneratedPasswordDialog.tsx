@@ -41,7 +41,16 @@ export function GeneratedPasswordDialog({
     }
   };
   return (
-    <Dialog open onClose={onClose} maxWidth="xs" fullWidth aria-label="Contraseña generada">
+    <Dialog
+      open
+      // A stray click beside it must not lose the only copy of the password.
+      onClose={(_event, reason) => {
+        if (reason !== 'backdropClick') onClose();
+      }}
+      maxWidth="xs"
+      fullWidth
+      aria-label="Contraseña generada"
+    >
       <DialogTitle>Contraseña generada</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
