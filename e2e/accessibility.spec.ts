@@ -43,14 +43,9 @@ const CONSOLE_PLACEHOLDERS = [
   '/tutoriales',
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
-  '/billing',
   '/integrations',
   '/integrations/buk',
   '/integrations/talana',
-  '/backoffice',
-  '/backoffice/customers',
-  '/backoffice/plans',
-  '/backoffice/invoices',
 ];
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
@@ -555,4 +550,27 @@ test('the employer and worker document screens and their dialogs have no serious
     await mine.goto('about:blank');
     await worker.close();
   }
+});
+
+test('the usage screen and the operator back office have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'admin@zubreo.cl');
+  const screens: Array<[string, string]> = [
+    ['/billing', 'Facturación — Uso del sistema'],
+    ['/backoffice', 'Backoffice — Dashboard'],
+    ['/backoffice/customers', 'Backoffice — Clientes'],
+    ['/backoffice/plans', 'Planes y cuotas'],
+    ['/backoffice/invoices', 'Facturación'],
+  ];
+  for (const [path, heading] of screens) {
+    await openConsoleScreen(page, path);
+    await ready(page, page.getByRole('heading', { name: heading, exact: true }));
+    await expectAccessible(page, path);
+  }
+  await openConsoleScreen(page, '/backoffice/customers');
+  await page.getByRole('button', { name: 'Nuevo cliente' }).click();
+  await ready(page, page.getByRole('dialog', { name: 'Nuevo cliente Zubreo' }));
+  await expectAccessible(page, '/backoffice/customers (Nuevo cliente Zubreo)');
 });

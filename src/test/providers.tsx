@@ -21,11 +21,17 @@ export interface RenderOptions {
   url?: string;
   /** The route pattern the screen is mounted on (so that it reads its parameters). */
   path?: string;
+  /** The query cache, when the test looks into it. */
+  client?: QueryClient;
 }
 
+const newTestClient = () => new QueryClient({ defaultOptions: { queries: { retry: false } } });
+
 /** Renders a screen inside the providers the app gives it: a fresh query cache, theme, feedback, router. */
-export function renderWithProviders(ui: ReactNode, { url, path }: RenderOptions = {}) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+export function renderWithProviders(
+  ui: ReactNode,
+  { url, path, client = newTestClient() }: RenderOptions = {},
+) {
   return render(
     <QueryClientProvider client={client}>
       <ThemeProvider theme={appTheme}>

@@ -18,6 +18,11 @@ export function registerCoreRoutes(app: FastifyInstance, ctx: Ctx) {
     const user = findUserByEmail(ctx, body.email);
     // Wrong credentials are a 400: a 401 would send the client into its token-refresh path.
     if (!user || !body.password || !checkPassword(body.password, user.password_hash)) {
+      // Counted on the operator's dashboard; the attempted password is never kept.
+      ctx.db.insert('login_failures', {
+        email_attempted: String(body.email ?? '').trim().toLowerCase(),
+        at: ctx.now().toISOString(),
+      });
       fail(400, 'Correo o contraseña incorrectos.', 'invalid_credentials');
     }
     if (!user!.is_active) fail(400, 'La cuenta está desactivada.', 'inactive');

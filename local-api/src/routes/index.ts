@@ -24,6 +24,7 @@ import { registerShiftReportRoutes } from './shiftReports.js';
 import { registerMessageRoutes } from './messages.js';
 import { registerAdmsRoutes } from './adms.js';
 import { registerDocumentRoutes } from './documents.js';
+import { registerBackofficeRoutes } from './backoffice.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -54,4 +55,5 @@ export const API_MODULES: ApiModule[] = [
   registerMessageRoutes,
   registerAdmsRoutes,
   registerDocumentRoutes,
+  registerBackofficeRoutes,
 ];
