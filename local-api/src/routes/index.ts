@@ -20,6 +20,7 @@ import { registerDailyShiftRoutes } from './dailyShifts.js';
 import { registerFaceRoutes } from './faces.js';
 import { registerUserRoutes } from './users.js';
 import { registerCompanySettingsRoutes } from './companySettings.js';
+import { registerIntegrationRoutes } from './integrations.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -46,4 +47,5 @@ export const API_MODULES: ApiModule[] = [
   registerFaceRoutes,
   registerUserRoutes,
   registerCompanySettingsRoutes,
+  registerIntegrationRoutes,
 ];
