@@ -51,25 +51,29 @@ export function useIntegrationScreen(provider: IntegrationProvider, texts: Scree
   const latestLoad = useRef(0);
   const busy = useRef({ save: false, test: false, run: false });
 
-  const load = useCallback(async () => {
-    const mine = ++latestLoad.current;
-    setLoading(true);
-    setError('');
-    try {
-      const loaded = await loadIntegration(provider);
-      if (mine !== latestLoad.current) return;
-      setCredential(loaded.credential);
-      if (loaded.credential) {
-        const { subdomain, is_active } = loaded.credential;
-        setForm((current) => ({ ...current, subdomain: subdomain ?? '', isActive: Boolean(is_active) }));
+  /** Reads the credential and the log; a reload after an action keeps the action's message. */
+  const load = useCallback(
+    async (afterAction = false) => {
+      const mine = ++latestLoad.current;
+      setLoading(true);
+      if (!afterAction) setError('');
+      try {
+        const loaded = await loadIntegration(provider);
+        if (mine !== latestLoad.current) return;
+        setCredential(loaded.credential);
+        if (loaded.credential) {
+          const { subdomain, is_active } = loaded.credential;
+          setForm((current) => ({ ...current, subdomain: subdomain ?? '', isActive: Boolean(is_active) }));
+        }
+        setLogs(loaded.logs);
+      } catch (failure) {
+        if (mine === latestLoad.current) setError(formatDetail(failure, LOAD_FAILED));
+      } finally {
+        if (mine === latestLoad.current) setLoading(false);
       }
-      setLogs(loaded.logs);
-    } catch (failure) {
-      if (mine === latestLoad.current) setError(formatDetail(failure, LOAD_FAILED));
-    } finally {
-      if (mine === latestLoad.current) setLoading(false);
-    }
-  }, [provider]);
+    },
+    [provider],
+  );
 
   useEffect(() => {
     void load();
@@ -91,7 +95,7 @@ export function useIntegrationScreen(provider: IntegrationProvider, texts: Scree
         credential ? 'Credenciales actualizadas.' : 'Integración creada. Prueba la conexión para validarla.',
       );
       setForm((current) => ({ ...current, token: '' }));
-      void load();
+      void load(true);
     } catch (failure) {
       setError(saveErrorText(failure));
     } finally {
@@ -116,7 +120,7 @@ export function useIntegrationScreen(provider: IntegrationProvider, texts: Scree
       busy.current.test = false;
       setTesting(false);
     }
-    void load();
+    void load(true);
   };
 
   const run = async (operation: IntegrationOperation, body: object) => {
@@ -129,7 +133,7 @@ export function useIntegrationScreen(provider: IntegrationProvider, texts: Scree
       const value = await runOperation(provider, operation, body);
       setReply({ value });
       setResultOpen(true);
-      void load();
+      void load(true);
     } catch (failure) {
       setOperationError(formatDetail(failure, 'Error en la operación.'));
     } finally {
