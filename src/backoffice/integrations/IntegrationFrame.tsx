@@ -337,7 +337,7 @@ function SyncLogCard({ screen }: { screen: IntegrationScreen }) {
             Sin actividad todavía.
           </Typography>
         ) : (
-          <TableContainer>
+          <TableContainer tabIndex={0} role="region" aria-label="Tabla de sincronizaciones">
             <Table size="small" aria-label="Últimas sincronizaciones">
               <TableHead>
                 <TableRow>
