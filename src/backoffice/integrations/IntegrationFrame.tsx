@@ -102,7 +102,7 @@ export function IntegrationFrame({ config }: { config: ProviderScreenConfig }) {
         <Card variant="outlined">
           <CardHeader
             title="Operaciones"
-            titleTypographyProps={{ variant: 'h6', component: 'h2' }}
+            slotProps={{ title: { variant: 'h6', component: 'h2' } }}
             subheader={
               enabled ? undefined : (
                 <Typography variant="body2" sx={{ color: 'warning.main' }}>
@@ -183,7 +183,7 @@ function CredentialCard({
   const { hostField } = config;
   return (
     <Card variant="outlined">
-      <CardHeader title="Credenciales" titleTypographyProps={{ variant: 'h6', component: 'h2' }} />
+      <CardHeader title="Credenciales" slotProps={{ title: { variant: 'h6', component: 'h2' } }} />
       <CardContent>
         <Stack spacing={2}>
           <TextField
@@ -329,7 +329,7 @@ function SyncLogCard({ screen }: { screen: IntegrationScreen }) {
     <Card variant="outlined">
       <CardHeader
         title="Últimas sincronizaciones"
-        titleTypographyProps={{ variant: 'h6', component: 'h2' }}
+        slotProps={{ title: { variant: 'h6', component: 'h2' } }}
       />
       <CardContent>
         {screen.logs.length === 0 ? (
