@@ -156,7 +156,7 @@ describe('saving a credential', () => {
     ],
   ])(
     'a new %s integration without a token is refused before anything is sent',
-    async (ui, provider, text) => {
+    async (provider, ui, text) => {
       const { sent } = serve(null, provider);
       renderWithProviders(ui);
       await userEvent.click(await screen.findByRole('button', { name: 'Crear integración' }));
