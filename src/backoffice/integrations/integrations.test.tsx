@@ -193,23 +193,38 @@ describe('saving a credential', () => {
   });
 
   it('when loads overlap, the latest one wins', async () => {
+    // The save's reload is answered last, after the test's reload.
+    const signal = () => {
+      let done = () => {};
+      const promise = new Promise<void>((resolve) => (done = resolve));
+      return { promise, done };
+    };
+    const testSent = signal();
+    const staleRead = signal();
+    const freshAnswered = signal();
+    const staleAnswered = signal();
     let reads = 0;
     server.use(
       http.get(api('/integrations/credentials/'), async () => {
         reads += 1;
         if (reads === 2) {
-          await delay(600);
+          staleRead.done();
+          await freshAnswered.promise;
+          await delay(50);
+          staleAnswered.done();
           return HttpResponse.json([credential({ subdomain: 'stale' })]);
         }
+        if (reads === 3) setTimeout(freshAnswered.done, 50);
         return HttpResponse.json([credential({ subdomain: reads === 1 ? 'first' : 'fresh' })]);
       }),
       http.get(api('/integrations/sync-logs/'), () => HttpResponse.json([])),
       http.patch(api('/integrations/credentials/:id/'), async () => {
-        await delay(150);
+        await testSent.promise;
         return HttpResponse.json({});
       }),
       http.post(api('/integrations/credentials/:id/test/'), async () => {
-        await delay(300);
+        testSent.done();
+        await staleRead.promise;
         return HttpResponse.json({ ok: true, detail: { sample_count: 3 } });
       }),
     );
@@ -218,7 +233,8 @@ describe('saving a credential', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Actualizar' }));
     await userEvent.click(screen.getByRole('button', { name: 'Probar conexión' }));
     expect(await screen.findByDisplayValue('fresh')).toBeVisible();
-    await delay(700);
+    await staleAnswered.promise;
+    await delay(200);
     expect(reads).toBe(3);
     expect(screen.getByLabelText('Subdominio Buk')).toHaveValue('fresh');
     expect(screen.getByText('Conexión OK. 3 registros disponibles.')).toBeVisible();
