@@ -43,9 +43,6 @@ const CONSOLE_PLACEHOLDERS = [
   '/tutoriales',
   '/reports-internal/overtime',
   '/reports-internal/sundays-saturdays',
-  '/integrations',
-  '/integrations/buk',
-  '/integrations/talana',
 ];
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
@@ -573,4 +570,41 @@ test('the usage screen and the operator back office have no serious accessibilit
   await page.getByRole('button', { name: 'Nuevo cliente' }).click();
   await ready(page, page.getByRole('dialog', { name: 'Nuevo cliente Zubreo' }));
   await expectAccessible(page, '/backoffice/customers (Nuevo cliente Zubreo)');
+});
+
+test('the integrations hub and the Buk and Talana screens have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'admin@zubreo.cl');
+  await openConsoleScreen(page, '/integrations');
+  await ready(page, page.getByText('Sin configurar').first());
+  await expectAccessible(page, '/integrations');
+
+  await openConsoleScreen(page, '/integrations/buk');
+  await page.getByLabel('Subdominio Buk').fill('losandes');
+  await page.getByLabel('API Token').fill('buk-demo-token-2026');
+  await page.getByRole('button', { name: 'Crear integración' }).click();
+  await page.getByRole('button', { name: 'Probar conexión' }).click();
+  await ready(page, page.getByText('Conectado', { exact: true }));
+  await page.getByRole('button', { name: 'Obtener personal activo' }).click();
+  await ready(page, page.getByRole('dialog', { name: 'Resultado' }));
+  await expectAccessible(page, '/integrations/buk (Resultado)');
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.getByRole('tab', { name: 'Insertar H.E.' }).click();
+    await ready(page, page.getByRole('table', { name: 'Últimas sincronizaciones' }));
+    await expectAccessible(page, `/integrations/buk at ${width} px`);
+    await page.getByRole('tab', { name: 'Personal' }).click();
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  await openConsoleScreen(page, '/integrations/talana');
+  await ready(page, page.getByText('Configura y prueba la conexión para habilitar las operaciones.'));
+  await expectAccessible(page, '/integrations/talana');
+  await page.getByRole('button', { name: 'Generar token' }).click();
+  await ready(page, page.getByRole('dialog', { name: 'Generar token Talana' }));
+  await expectAccessible(page, '/integrations/talana (Generar token Talana)');
 });

@@ -25,6 +25,7 @@ import { registerMessageRoutes } from './messages.js';
 import { registerAdmsRoutes } from './adms.js';
 import { registerDocumentRoutes } from './documents.js';
 import { registerBackofficeRoutes } from './backoffice.js';
+import { registerIntegrationRoutes } from './integrations.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -56,4 +57,5 @@ export const API_MODULES: ApiModule[] = [
   registerAdmsRoutes,
   registerDocumentRoutes,
   registerBackofficeRoutes,
+  registerIntegrationRoutes,
 ];
