@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   Checkbox,
-  Chip,
   CircularProgress,
   Container,
   Divider,
@@ -23,6 +22,7 @@ import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { STORAGE_KEYS } from '../authStore';
+import { SECONDARY_CHIP_SHADE } from '../root/appTheme';
 import { BrandLogo } from '../brand/BrandLogo';
 import { isNativeApp } from '../phone/platform';
 import { showBiometricPrompt, useBiometricLock } from '../phone/useBiometricLock';
@@ -39,6 +39,20 @@ import {
   type GoogleSignInAnswer,
   type TokenPair,
 } from './signinApi';
+
+/** The small "Versión beta" badge, drawn like an outlined small chip (the chip's code stays off this first screen). */
+const BETA_BADGE = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  height: 24,
+  px: '7px',
+  borderRadius: '12px',
+  border: '1px solid',
+  borderColor: 'secondary.main',
+  color: SECONDARY_CHIP_SHADE,
+  fontSize: '0.8125rem',
+  lineHeight: 1,
+} as const;
 
 type Mode = 'password' | 'code';
 
@@ -238,7 +252,9 @@ export function LoginPage() {
           <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center' }}>
             <BrandLogo variant="stacked" size={56} />
             <Typography color="text.secondary">Sistema de Registro y Control de Asistencia</Typography>
-            <Chip label="Versión beta" size="small" color="secondary" variant="outlined" />
+            <Box component="span" sx={BETA_BADGE}>
+              Versión beta
+            </Box>
           </Stack>
 
           {error && <Alert severity="error">{error}</Alert>}
