@@ -35,6 +35,7 @@ import { ScreenHeading } from '../../masters/kit/CataloguePage';
 import { IntegrationStatusChip } from './IntegrationStatusChip';
 import { esClDateTime, operationsEnabled, replyCount, type IntegrationOperation } from './integrations';
 import { useIntegrationScreen, type IntegrationScreen, type ScreenTexts } from './useIntegrationScreen';
+import { ScreenAlerts } from '../../masters/kit/ScreenAlerts';
 
 export type OperationFields = Record<string, string | boolean>;
 
@@ -81,18 +82,7 @@ export function IntegrationFrame({ config }: { config: ProviderScreenConfig }) {
 
   const content = (
     <>
-      <Stack spacing={1} sx={{ mb: 2 }}>
-        {screen.error && (
-          <Alert severity="error" onClose={() => screen.setError('')}>
-            {screen.error}
-          </Alert>
-        )}
-        {screen.success && (
-          <Alert severity="success" onClose={() => screen.setSuccess('')}>
-            {screen.success}
-          </Alert>
-        )}
-      </Stack>
+      <ScreenAlerts screen={screen} />
       <Stack spacing={2}>
         <CredentialCard
           config={config}

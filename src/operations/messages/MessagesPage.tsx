@@ -44,6 +44,7 @@ import {
   type MessageTargetType,
 } from './messages';
 import { useMessages, type MessageDetail } from './useMessages';
+import { ScreenAlerts } from '../../masters/kit/ScreenAlerts';
 
 const workerLabel = (employee: LookupEmployee) => `${employee.full_name} (${employee.rut})`;
 
@@ -313,20 +314,7 @@ export function MessagesPage() {
           Nuevo mensaje
         </Button>
       </ScreenHeading>
-      {(screen.error || screen.success) && (
-        <Stack spacing={1} sx={{ mb: 2 }}>
-          {screen.error && (
-            <Alert severity="error" onClose={() => screen.setError('')}>
-              {screen.error}
-            </Alert>
-          )}
-          {screen.success && (
-            <Alert severity="success" onClose={() => screen.setSuccess('')}>
-              {screen.success}
-            </Alert>
-          )}
-        </Stack>
-      )}
+      <ScreenAlerts screen={screen} />
       <Box sx={{ height: gridHeight, width: '100%', bgcolor: 'background.paper' }}>
         <DataGrid<InternalMessage>
           rows={screen.messages}

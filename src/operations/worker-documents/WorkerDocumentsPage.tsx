@@ -27,6 +27,7 @@ import {
   workerStatusColor,
   type DocumentAction,
 } from './workerDocuments';
+import { ScreenAlerts } from '../../masters/kit/ScreenAlerts';
 
 const TOP_BAR_LINKS = [
   { label: 'Marcas', to: '/me/attendance' },
@@ -119,18 +120,7 @@ export function WorkerDocumentsPage() {
       />
       <Container component="main" maxWidth="md" sx={{ py: 2, px: { xs: 1.5, sm: 3 } }}>
         {/* Company notices go here, above the alerts. */}
-        <Stack spacing={1} sx={{ mb: 2, '&:empty': { display: 'none' } }}>
-          {screen.error && (
-            <Alert severity="error" onClose={() => screen.setError('')}>
-              {screen.error}
-            </Alert>
-          )}
-          {screen.success && (
-            <Alert severity="success" onClose={() => screen.setSuccess('')}>
-              {screen.success}
-            </Alert>
-          )}
-        </Stack>
+        <ScreenAlerts screen={screen} />
 
         <Typography variant="h6" component="h2" sx={{ mb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
           Pendientes de firma{' '}
