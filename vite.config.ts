@@ -13,6 +13,16 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 1500,
+    // Every browser the app serves preloads modules itself; the polyfill would also be a chunk
+    // shared between the two pages, one more file on the app's first visit.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: {
+        index: 'index.html',
+        // The reader diagnostic page, served as /dp-poc/ (not yet in an offline precache: there is none).
+        dpPoc: 'dp-poc/index.html',
+      },
+    },
   },
   server: {
     port: 5173,

@@ -608,3 +608,14 @@ test('the integrations hub and the Buk and Talana screens have no serious access
   await ready(page, page.getByRole('dialog', { name: 'Generar token Talana' }));
   await expectAccessible(page, '/integrations/talana (Generar token Talana)');
 });
+
+test('the reader diagnostic page has no serious accessibility findings', async ({ page, api }) => {
+  await api.reset();
+  await page.goto('/dp-poc/');
+  await page.getByRole('button', { name: '1) Inicializar reader' }).click();
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await ready(page, page.getByText('Reader detectado (1)'));
+    await expectAccessible(page, `/dp-poc/ at ${width} px`);
+  }
+});

@@ -25,10 +25,12 @@ export function readManifest(distDir) {
   return JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
 }
 
+/** The app's own entry; other HTML entries (the reader diagnostic page) are not part of its visits. */
+const APP_ENTRY = 'index.html';
+
 function entryKey(manifest) {
-  const keys = Object.keys(manifest).filter((key) => manifest[key].isEntry);
-  if (keys.length !== 1) throw new Error(`expected one entry in the manifest, found ${keys.length}`);
-  return keys[0];
+  if (!manifest[APP_ENTRY]?.isEntry) throw new Error(`${APP_ENTRY} is not an entry of the manifest`);
+  return APP_ENTRY;
 }
 
 /** The JavaScript files of a route's first visit, entry first. */

@@ -13,6 +13,7 @@ import { installAuth } from './auth.js';
 import { buildSeed } from './seed/index.js';
 import type { Settings } from './settings.js';
 import { registerTesting } from './testing.js';
+import { registerDpStandIn } from './dpStandIn.js';
 import { installAuditTrail } from './routes/audit.js';
 import { API_MODULES } from './routes/index.js';
 
@@ -28,10 +29,10 @@ const THIRD_PARTY = {
   img: ['https://i.ytimg.com', 'data:', 'blob:'],
 };
 
-export function contentSecurityPolicy(): string {
+export function contentSecurityPolicy(scriptOrigins: string[] = THIRD_PARTY.script): string {
   return [
     "default-src 'self'",
-    `script-src 'self' ${THIRD_PARTY.script.join(' ')}`.trim(),
+    `script-src 'self' ${scriptOrigins.join(' ')}`.trim(),
     `style-src 'self' 'unsafe-inline' ${THIRD_PARTY.style.join(' ')}`,
     `font-src 'self' ${THIRD_PARTY.font.join(' ')}`,
     `img-src 'self' ${THIRD_PARTY.img.join(' ')}`,
@@ -116,7 +117,12 @@ export async function buildServer(settings: Settings, options: { today?: () => D
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
-      reply.header('Content-Security-Policy', contentSecurityPolicy());
+      // The reader diagnostic page loads the reader vendor's scripts from their configured origins.
+      const dpPage = request.url.split('?')[0].startsWith('/dp-poc/');
+      reply.header(
+        'Content-Security-Policy',
+        contentSecurityPolicy(dpPage ? (settings.dpScriptOrigins ?? []) : undefined),
+      );
       reply.header('Referrer-Policy', 'same-origin');
     }
     return payload;
@@ -138,6 +144,7 @@ export async function buildServer(settings: Settings, options: { today?: () => D
   );
 
   if (existsSync(STAND_IN_DIR)) {
+    registerDpStandIn(app, ctx, STAND_IN_DIR);
     await app.register(fastifyStatic, {
       root: STAND_IN_DIR,
       prefix: '/stand-in/',

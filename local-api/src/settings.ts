@@ -21,6 +21,8 @@ export interface Settings {
   demoDeviceKey: string;
   /** Prints e-mailed codes and links on the console (demo). */
   logOutbox: boolean;
+  /** Origins the reader diagnostic page may load its vendor scripts from, besides this one. */
+  dpScriptOrigins?: string[];
 }
 
 /** A setting that cannot be used; the message names it and says what it must hold. */
@@ -43,6 +45,20 @@ function intFrom(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && value !== undefined && value !== '' ? n : fallback;
 }
 
+/** The origins of the absolute addresses among `urls` (the app's build settings of the same names). */
+function scriptOrigins(urls: Array<string | undefined>): string[] {
+  const origins = new Set<string>();
+  for (const url of urls) {
+    if (!url) continue;
+    try {
+      origins.add(new URL(url).origin);
+    } catch {
+      throw new SettingsError(`La dirección de script "${url}" no es una URL absoluta.`);
+    }
+  }
+  return [...origins];
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, args: string[] = []): Settings {
   const argValue = (name: string) => {
     const i = args.indexOf(name);
@@ -63,5 +79,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, args: string[
     appLatestName: env.ZUBREO_APP_LATEST_NAME || '1.0.0',
     demoDeviceKey: env.ZUBREO_DEMO_DEVICE_KEY || 'zubreo-kiosko-4f3c9a17e2b84d06',
     logOutbox: args.includes('--demo') || env.ZUBREO_LOG_OUTBOX === '1',
+    dpScriptOrigins: scriptOrigins([env.VITE_DP_WEBSDK_SCRIPT_URL, env.VITE_DP_FINGERPRINT_SDK_URL]),
   };
 }

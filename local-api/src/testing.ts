@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
 import { connectorHub, type ConnectorScript } from './connectorHub.js';
 import { deviceByKey } from './routes/devices.js';
+import { setDpScenario, type DpScenario } from './dpStandIn.js';
 
 export interface Fault {
   /** Path below /api/v1, e.g. "/attendance/me/punch/". */
@@ -80,6 +81,7 @@ export function registerTesting(app: FastifyInstance, ctx: Ctx, reset: () => voi
   app.post('/api/v1/__test/reset', { config: { public: true } }, async () => {
     faults.length = 0;
     reset();
+    setDpScenario(ctx, null);
     connectorHub(ctx).reset();
     return { ok: true };
   });
@@ -93,6 +95,10 @@ export function registerTesting(app: FastifyInstance, ctx: Ctx, reset: () => voi
     return { ok: true };
   });
   app.get('/api/v1/__test/outbox', { config: { public: true } }, async () => ctx.db.meta.outbox ?? []);
+  /** The stand-in fingerprint SDK's scenario for the next page load: a partial `DpScenario` over the defaults. */
+  app.post('/api/v1/__test/dp', { config: { public: true } }, async (request) =>
+    setDpScenario(ctx, (request.body ?? {}) as Partial<DpScenario>),
+  );
   /** A table's rows as stored, for tests that check what the server holds. */
   app.get('/api/v1/__test/tables/:name', { config: { public: true } }, async (request) => {
     const { name } = request.params as { name: string };

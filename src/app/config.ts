@@ -50,14 +50,5 @@ export const BUK_DOMAIN = setting('BUK_DOMAIN', 'buk.cl');
 export const TALANA_DEFAULT_HOST = setting('TALANA_DEFAULT_HOST', 'talana.com');
 export const TALANA_API_DOCS_URL = setting('TALANA_API_DOCS_URL', 'https://talana.com/api/docs');
 export const EXAMPLE_TALANA_ALT_HOST = setting('EXAMPLE_TALANA_ALT_HOST', 'peru.talana.com');
-export const DP_WEBSDK_SCRIPT_URL = setting('DP_WEBSDK_SCRIPT_URL', `${origin}/stand-in/dp/websdk.client.js`);
-export const DP_FINGERPRINT_SDK_URL = setting(
-  'DP_FINGERPRINT_SDK_URL',
-  `${origin}/stand-in/dp/fingerprint.sdk.js`,
-);
-export const DP_LITE_CLIENT_DOWNLOAD_URL = setting(
-  'DP_LITE_CLIENT_DOWNLOAD_URL',
-  'https://www.zubreo.cl/descargas/lite-client',
-);
 /** Switches every phone-shell and platform service to its scriptable stand-in (demo and browser tests). */
 export const FAKE_SHELL = setting('FAKE_SHELL', '') === 'true' || setting('FAKE_SHELL', '') === '1';
