@@ -188,6 +188,27 @@ describe('test mode and serving', () => {
     expect([later.statusCode, later.body]).toEqual([200, 'export {};']);
   });
 
+  it('lets the reader diagnostic page, and only it, load scripts from the configured origins', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zubreo-app-'));
+    mkdirSync(join(dir, 'dp-poc'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, 'dp-poc', 'index.html'), '<!doctype html><title>lector</title>');
+    const { app } = await start({
+      ZUBREO_STATIC_DIR: dir,
+      VITE_DP_WEBSDK_SCRIPT_URL: 'https://sdk.ejemplo.cl/websdk.client.js',
+      VITE_DP_FINGERPRINT_SDK_URL: 'https://cdn.ejemplo.cl:8443/fp/fingerprint.sdk.js',
+    });
+    const policy = async (url: string) => {
+      const answer = await app.inject({ url });
+      expect(answer.statusCode).toBe(200);
+      return String(answer.headers['content-security-policy']);
+    };
+    expect(await policy('/dp-poc/')).toContain(
+      "script-src 'self' https://sdk.ejemplo.cl https://cdn.ejemplo.cl:8443;",
+    );
+    expect(await policy('/login')).toContain("script-src 'self';");
+  });
+
   it('marks API answers not to be stored, hashed files to be kept a year and the page to be revalidated', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'zubreo-app-'));
     mkdirSync(join(dir, 'assets'));
