@@ -96,7 +96,7 @@ test.describe('reader diagnostic page', () => {
     page,
   }) => {
     const answer = await page.goto('/dp-poc/');
-    await expect(page).toHaveTitle('Nubrik · POC DigitalPersona WebSDK');
+    await expect(page).toHaveTitle('Zubreo · POC DigitalPersona WebSDK');
     const origin = new URL(page.url()).origin;
     await expect(page.locator('p code')).toHaveText(origin);
     await expect(page.locator('footer code')).toHaveText(origin);
