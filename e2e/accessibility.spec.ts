@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInAs, test } from './fixtures';
+import { chileDay } from './reportFiles';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
@@ -39,11 +40,7 @@ async function ready(page: Page, shown: Locator) {
 }
 
 /** Every console screen that is still a placeholder, so that each new screen is checked as it lands. */
-const CONSOLE_PLACEHOLDERS = [
-  '/tutoriales',
-  '/reports-internal/overtime',
-  '/reports-internal/sundays-saturdays',
-];
+const CONSOLE_PLACEHOLDERS = ['/tutoriales', '/reports-internal/sundays-saturdays'];
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 
@@ -607,4 +604,19 @@ test('the integrations hub and the Buk and Talana screens have no serious access
   await page.getByRole('button', { name: 'Generar token' }).click();
   await ready(page, page.getByRole('dialog', { name: 'Generar token Talana' }));
   await expectAccessible(page, '/integrations/talana (Generar token Talana)');
+});
+
+test('the overtime report has no serious accessibility findings, also on a phone', async ({ page, api }) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/reports-internal/overtime');
+  await page.getByLabel('Desde').fill(chileDay(24));
+  await page.getByLabel('Hasta').fill(chileDay(1));
+  await page.getByLabel('Búsqueda individual').fill('18.024.668-1');
+  await page.getByRole('button', { name: 'Buscar Registros' }).click();
+  await ready(page, page.getByTestId('worker-card').getByText(/^Pico semanal:/));
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectAccessible(page, `/reports-internal/overtime at ${width} px`);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
 });

@@ -14,6 +14,7 @@ import { seedShiftReports } from './shiftReports.js';
 import { seedMessages } from './messages.js';
 import { seedAdms } from './adms.js';
 import { seedDocuments } from './documents.js';
+import { seedOvertime } from './overtime.js';
 
 export type { SeedOptions };
 
@@ -35,5 +36,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedMessages(db, options);
   seedAdms(db, options);
   seedDocuments(db, options);
+  seedOvertime(db, options);
   return db;
 }
