@@ -40,7 +40,7 @@ async function ready(page: Page, shown: Locator) {
 }
 
 /** Every console screen that is still a placeholder, so that each new screen is checked as it lands. */
-const CONSOLE_PLACEHOLDERS = ['/tutoriales', '/reports-internal/sundays-saturdays'];
+const CONSOLE_PLACEHOLDERS = ['/tutoriales'];
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 
@@ -617,6 +617,24 @@ test('the overtime report has no serious accessibility findings, also on a phone
   for (const width of [1280, 360]) {
     await page.setViewportSize({ width, height: 800 });
     await expectAccessible(page, `/reports-internal/overtime at ${width} px`);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+});
+
+test('the Sundays and Saturdays report has no serious accessibility findings, also on a phone', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/reports-internal/sundays-saturdays');
+  await page.getByLabel('Búsqueda individual').fill('15.831.317-0');
+  await page.getByRole('button', { name: 'Buscar Registros' }).click();
+  const card = page.getByTestId('worker-card');
+  await card.getByRole('button', { name: /^Ver \d+ días$/ }).click();
+  await ready(page, card.getByRole('table', { name: /Detalle por día/ }));
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectAccessible(page, `/reports-internal/sundays-saturdays at ${width} px`);
   }
   await page.setViewportSize({ width: 1280, height: 800 });
 });

@@ -15,6 +15,7 @@ import { seedMessages } from './messages.js';
 import { seedAdms } from './adms.js';
 import { seedDocuments } from './documents.js';
 import { seedOvertime } from './overtime.js';
+import { seedYearOfSundays } from './yearOfSundays.js';
 
 export type { SeedOptions };
 
@@ -37,5 +38,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedAdms(db, options);
   seedDocuments(db, options);
   seedOvertime(db, options);
+  seedYearOfSundays(db, options);
   return db;
 }
