@@ -1,6 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInAs, test } from './fixtures';
+import { chileDay } from './reportFiles';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
@@ -39,11 +40,7 @@ async function ready(page: Page, shown: Locator) {
 }
 
 /** Every console screen that is still a placeholder, so that each new screen is checked as it lands. */
-const CONSOLE_PLACEHOLDERS = [
-  '/tutoriales',
-  '/reports-internal/overtime',
-  '/reports-internal/sundays-saturdays',
-];
+const CONSOLE_PLACEHOLDERS = ['/tutoriales'];
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 
@@ -618,4 +615,37 @@ test('the reader diagnostic page has no serious accessibility findings', async (
     await ready(page, page.getByText('Reader detectado (1)'));
     await expectAccessible(page, `/dp-poc/ at ${width} px`);
   }
+});
+
+test('the overtime report has no serious accessibility findings, also on a phone', async ({ page, api }) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/reports-internal/overtime');
+  await page.getByLabel('Desde').fill(chileDay(24));
+  await page.getByLabel('Hasta').fill(chileDay(1));
+  await page.getByLabel('Búsqueda individual').fill('18.024.668-1');
+  await page.getByRole('button', { name: 'Buscar Registros' }).click();
+  await ready(page, page.getByTestId('worker-card').getByText(/^Pico semanal:/));
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectAccessible(page, `/reports-internal/overtime at ${width} px`);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+});
+
+test('the Sundays and Saturdays report has no serious accessibility findings, also on a phone', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/reports-internal/sundays-saturdays');
+  await page.getByLabel('Búsqueda individual').fill('15.831.317-0');
+  await page.getByRole('button', { name: 'Buscar Registros' }).click();
+  const card = page.getByTestId('worker-card');
+  await card.getByRole('button', { name: /^Ver \d+ días$/ }).click();
+  await ready(page, card.getByRole('table', { name: /Detalle por día/ }));
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectAccessible(page, `/reports-internal/sundays-saturdays at ${width} px`);
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
 });

@@ -58,6 +58,7 @@ function present(ctx: Ctx, row: Row) {
     shift_name: shift?.name ?? '',
     shift_start_time: shift?.start_time ?? null,
     shift_end_time: shift?.end_time ?? null,
+    shift_break_minutes: shift?.break_duration_minutes ?? null,
   };
 }
 

@@ -265,3 +265,50 @@ describe('absences and vacation balances', () => {
     expect(ctx.db.table('leave_requests').some((l) => l.start_date < from && l.end_date >= from)).toBe(true);
   });
 });
+
+describe('overtime formalised in bulk', () => {
+  it('says whether the user may authorise, and creates and approves one request per free day', async () => {
+    const { admin, employee, ctx } = await start();
+    expect((await admin('GET', '/attendance/overtime/my-permissions/', { company: 1 })).json()).toEqual({
+      can_authorize: true,
+    });
+    const item = (date: string, hours: number) => ({
+      employee: employee.id,
+      date,
+      hours,
+      compensation_type: 'payment',
+      reason: 'Detectada automáticamente',
+    });
+    const first = await admin('POST', '/attendance/overtime/bulk-create-and-approve/', {
+      company: 1,
+      body: { items: [item(MONDAY, 1.257)], auto_approve: true },
+    });
+    expect(first.statusCode).toBe(201);
+    expect(first.json()).toEqual({ created: 1, approved: 1, errors: [] });
+    // The same day again, beside a new one: the day already filed is an error, the other is made.
+    const second = await admin('POST', '/attendance/overtime/bulk-create-and-approve/', {
+      company: 1,
+      body: { items: [item(MONDAY, 2), item('2030-03-05', 0.5), item('2030-02-30', 1)], auto_approve: true },
+    });
+    expect(second.json()).toMatchObject({
+      created: 1,
+      approved: 1,
+      errors: [
+        { index: 0, detail: 'El trabajador ya tiene una solicitud de horas extras ese día.' },
+        { index: 2, detail: 'Fecha no válida.' },
+      ],
+    });
+    const filed = ctx.db
+      .table('overtime_requests')
+      .filter((r) => r.employee === employee.id && r.date >= MONDAY);
+    expect(filed.map((r) => [r.date, r.hours, r.status])).toEqual([
+      [MONDAY, 1.26, 'approved'],
+      ['2030-03-05', 0.5, 'approved'],
+    ]);
+    const empty = await admin('POST', '/attendance/overtime/bulk-create-and-approve/', {
+      company: 1,
+      body: { items: [] },
+    });
+    expect(empty.statusCode).toBe(400);
+  });
+});

@@ -204,6 +204,63 @@ export function registerRequestRoutes(api: FastifyInstance, ctx: Ctx) {
     });
   }
 
+  api.get('/attendance/overtime/my-permissions/', async (request) => {
+    const user = requireRole(request, ['admin', 'employer_admin']);
+    const company = companyScope(ctx, request);
+    const grant = accessGrant(ctx, user, company);
+    const roles = [...ALWAYS_AUTHORISE, ...companySettings(ctx, company).overtime_authorizer_roles];
+    return { can_authorize: Boolean(grant && roles.includes(grant.role)) };
+  });
+
+  /** One approved request per detected day; a day that already has a request is left as it is. */
+  api.post('/attendance/overtime/bulk-create-and-approve/', async (request, reply) => {
+    const user = requireRole(request, ['admin', 'employer_admin']);
+    const company = companyScope(ctx, request);
+    const body = (request.body ?? {}) as { items?: unknown; auto_approve?: unknown };
+    if (!Array.isArray(body.items) || !body.items.length) fail(400, 'Indique los días a formalizar.');
+    const errors: Array<{ index: number; employee: unknown; date: unknown; detail: string }> = [];
+    let created = 0;
+    let approved = 0;
+    (body.items as Array<Record<string, unknown>>).forEach((item, index) => {
+      const failed = (detail: string) =>
+        errors.push({ index, employee: item?.employee, date: item?.date, detail });
+      const employee = employeeOfCompany(ctx, company, item?.employee);
+      const hours = typeof item?.hours === 'number' ? round2(item.hours) : Number.NaN;
+      const compensation = String(item?.compensation_type ?? '');
+      const reason = typeof item?.reason === 'string' ? item.reason.trim() : '';
+      if (!employee) return failed('Trabajador no válido.');
+      if (!isDay(item.date)) return failed('Fecha no válida.');
+      if (!Number.isFinite(hours) || hours <= 0 || hours > 24)
+        return failed('Indique entre 0,01 y 24 horas.');
+      if (!(compensation in COMPENSATION_LABELS)) return failed('Compensación no válida.');
+      if (!reason) return failed('Indique el motivo.');
+      const taken = ctx.db
+        .table('overtime_requests')
+        .some((r) => r.employee === employee.id && r.date === item.date && r.status !== 'canceled');
+      if (taken) return failed('El trabajador ya tiene una solicitud de horas extras ese día.');
+      const authorise = body.auto_approve === true && mayAuthoriseOvertime(ctx, user, company, employee);
+      const now = ctx.now().toISOString();
+      ctx.db.insert('overtime_requests', {
+        company,
+        employee: employee.id,
+        date: item.date,
+        hours,
+        compensation_type: compensation,
+        reason,
+        status: authorise ? 'approved' : 'pending',
+        requested_by_email: user.email,
+        decided_by_email: authorise ? user.email : null,
+        decision_note: '',
+        decided_at: authorise ? now : null,
+        created_at: now,
+        updated_at: now,
+      });
+      created += 1;
+      if (authorise) approved += 1;
+    });
+    return reply.code(201).send({ created, approved, errors });
+  });
+
   api.get('/attendance/leaves/', async (request) =>
     listRequests(ctx, request, 'leave_requests', presentLeave),
   );

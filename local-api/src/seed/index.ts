@@ -14,6 +14,8 @@ import { seedShiftReports } from './shiftReports.js';
 import { seedMessages } from './messages.js';
 import { seedAdms } from './adms.js';
 import { seedDocuments } from './documents.js';
+import { seedOvertime } from './overtime.js';
+import { seedYearOfSundays } from './yearOfSundays.js';
 
 export type { SeedOptions };
 
@@ -35,5 +37,7 @@ export function buildSeed(options: SeedOptions): Db {
   seedMessages(db, options);
   seedAdms(db, options);
   seedDocuments(db, options);
+  seedOvertime(db, options);
+  seedYearOfSundays(db, options);
   return db;
 }

@@ -58,6 +58,10 @@ export interface ReportScreenFrameProps<R> {
   exportRequest: (results: R[], employer: EmployerInfo) => ExportRequest;
   /** Texts for the glossary panel; no panel when not given. */
   abbreviationsUsed?: ReadonlyArray<string>;
+  /** Shown between the caption and the search form (a report's own settings, say). */
+  beforeForm?: ReactNode;
+  /** Shown under the message (a report's own alerts). */
+  afterMessage?: ReactNode;
   children: ReactNode;
 }
 
@@ -92,6 +96,7 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         {props.caption}
       </Typography>
+      {props.beforeForm}
       <SearchForm reportType={props.reportType} onSearch={search} />
       {message && (
         <Alert severity={props.messageSeverity ?? 'warning'} sx={{ mb: 2 }}>
@@ -103,6 +108,7 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
           {EMPLOYER_MISSING_MESSAGE}
         </Alert>
       )}
+      {props.afterMessage}
       <Stack
         direction="row"
         spacing={1}
