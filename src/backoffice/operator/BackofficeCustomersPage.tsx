@@ -28,6 +28,7 @@ import {
 } from './customersApi';
 import { GeneratedPasswordDialog } from './GeneratedPasswordDialog';
 import { usePageMessage } from './OperatorMessage';
+import { useDialogSave } from '../../masters/kit/useDialogSave';
 
 const EMPTY_CUSTOMER: NewCustomerRequest = {
   business_name: '',
@@ -46,25 +47,15 @@ function CreateCustomerDialog({
   onCreated: (email: string, generated?: string) => void;
 }) {
   const [form, setForm] = useState(EMPTY_CUSTOMER);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
   const field = (key: keyof NewCustomerRequest) => ({
     value: form[key],
     onChange: (event: { target: { value: string } }) => setForm({ ...form, [key]: event.target.value }),
     fullWidth: true,
   });
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    setError('');
-    try {
-      const result = await createCustomer(form);
-      onCreated(result.admin_email, result.admin_password_generated);
-    } catch (failure) {
-      setError(formatDetail(failure, 'Error al crear cliente'));
-      setSaving(false);
-    }
-  };
+  const { saving, error, save } = useDialogSave(async () => {
+    const result = await createCustomer(form);
+    onCreated(result.admin_email, result.admin_password_generated);
+  }, 'Error al crear cliente');
   return (
     <ActionDialog
       title="Nuevo cliente Zubreo"
@@ -111,20 +102,14 @@ function ChangePlanDialog({
   onChanged: () => void;
 }) {
   const [plan, setPlan] = useState<string>(customer.plan);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const apply = async () => {
-    if (saving) return;
-    setSaving(true);
-    setError('');
-    try {
-      await changeCustomerPlan(customer.id, plan);
-      onChanged();
-    } catch (failure) {
-      setError(formatDetail(failure, 'Error al cambiar plan'));
-      setSaving(false);
-    }
-  };
+  const {
+    saving,
+    error,
+    save: apply,
+  } = useDialogSave(async () => {
+    await changeCustomerPlan(customer.id, plan);
+    onChanged();
+  }, 'Error al cambiar plan');
   return (
     <ActionDialog
       title={`Cambiar plan — ${customer.business_name}`}
@@ -199,15 +184,13 @@ export function BackofficeCustomersPage() {
         ['devices', 'Relojes'],
         ['employees', 'Empleados'],
       ] as const
-    ).map(
-      ([key, headerName]): GridColDef<BackofficeCustomer> => ({
-        field: `usage_${key}`,
-        headerName,
-        width: 100,
-        sortable: false,
-        valueGetter: (_value, row) => row.usage?.[key],
-      }),
-    ),
+    ).map(([key, headerName]): GridColDef<BackofficeCustomer> => ({
+      field: `usage_${key}`,
+      headerName,
+      width: 100,
+      sortable: false,
+      valueGetter: (_value, row) => row.usage?.[key],
+    })),
     {
       field: 'created_at',
       headerName: 'Creado',

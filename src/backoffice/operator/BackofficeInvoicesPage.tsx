@@ -34,6 +34,7 @@ import {
   type PaymentMethod,
 } from './invoicesApi';
 import { usePageMessage } from './OperatorMessage';
+import { useDialogSave } from '../../masters/kit/useDialogSave';
 
 function SummaryCard({ label, value, color }: { label: string; value: string | number; color: string }) {
   return (
@@ -58,20 +59,10 @@ function GenerateDialog({
   onDone: () => void;
 }) {
   const [period, setPeriod] = useState(() => currentLocalMonth());
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    setError('');
-    try {
-      await generateInvoice(customerId, period.trim());
-      onDone();
-    } catch (failure) {
-      setError(formatDetail(failure, 'Error al generar'));
-      setSaving(false);
-    }
-  };
+  const { saving, error, save } = useDialogSave(async () => {
+    await generateInvoice(customerId, period.trim());
+    onDone();
+  }, 'Error al generar');
   return (
     <ActionDialog
       title="Generar factura mensual"
@@ -93,24 +84,26 @@ function GenerateDialog({
   );
 }
 
-function PayDialog({ invoice, onClose, onDone }: { invoice: Invoice; onClose: () => void; onDone: () => void }) {
+function PayDialog({
+  invoice,
+  onClose,
+  onDone,
+}: {
+  invoice: Invoice;
+  onClose: () => void;
+  onDone: () => void;
+}) {
   const [method, setMethod] = useState<PaymentMethod>('transferencia');
   const [reference, setReference] = useState('');
   const [uf, setUf] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    setError('');
-    try {
-      await markInvoicePaid(invoice.id, { payment_method: method, payment_reference: reference, uf_value_clp: uf });
-      onDone();
-    } catch (failure) {
-      setError(formatDetail(failure, 'Error al registrar el pago'));
-      setSaving(false);
-    }
-  };
+  const { saving, error, save } = useDialogSave(async () => {
+    await markInvoicePaid(invoice.id, {
+      payment_method: method,
+      payment_reference: reference,
+      uf_value_clp: uf,
+    });
+    onDone();
+  }, 'Error al registrar el pago');
   return (
     <ActionDialog
       title={`Marcar pagada — ${invoice.period}`}
@@ -131,7 +124,11 @@ function PayDialog({ invoice, onClose, onDone }: { invoice: Invoice; onClose: ()
         options={PAYMENT_METHODS}
         onChange={(value) => setMethod(value as PaymentMethod)}
       />
-      <TextField label="Referencia / voucher" value={reference} onChange={(e) => setReference(e.target.value)} />
+      <TextField
+        label="Referencia / voucher"
+        value={reference}
+        onChange={(e) => setReference(e.target.value)}
+      />
       <TextField
         label="UF del día (CLP)"
         type="number"
@@ -176,7 +173,12 @@ export function BackofficeInvoicesPage() {
   };
 
   const issue = (invoice: Invoice) =>
-    run(invoice, () => issueInvoice(invoice.id), 'Factura marcada como emitida', 'Error al emitir la factura');
+    run(
+      invoice,
+      () => issueInvoice(invoice.id),
+      'Factura marcada como emitida',
+      'Error al emitir la factura',
+    );
 
   const cancel = async (invoice: Invoice) => {
     if (busy !== null) return;
@@ -186,14 +188,25 @@ export function BackofficeInvoicesPage() {
       confirmLabel: 'Anular',
       destructive: true,
     });
-    if (yes) await run(invoice, () => voidInvoice(invoice.id), 'Factura anulada', 'Error al anular la factura');
+    if (yes)
+      await run(invoice, () => voidInvoice(invoice.id), 'Factura anulada', 'Error al anular la factura');
   };
 
   const columns: GridColDef<Invoice>[] = [
     { field: 'period', headerName: 'Período', width: 100 },
     { field: 'plan_at_issue', headerName: 'Plan', width: 100 },
-    { field: 'amount_uf', headerName: 'Monto UF', width: 110, valueFormatter: (v: number | null) => ufText(v) },
-    { field: 'amount_clp', headerName: 'Monto CLP', width: 120, valueFormatter: (v: number | null) => clpText(v) },
+    {
+      field: 'amount_uf',
+      headerName: 'Monto UF',
+      width: 110,
+      valueFormatter: (v: number | null) => ufText(v),
+    },
+    {
+      field: 'amount_clp',
+      headerName: 'Monto CLP',
+      width: 120,
+      valueFormatter: (v: number | null) => clpText(v),
+    },
     {
       field: 'status',
       headerName: 'Estado',

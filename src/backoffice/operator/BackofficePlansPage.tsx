@@ -7,7 +7,6 @@ import { ScreenHeading } from '../../masters/kit/CataloguePage';
 import { ActionDialog } from '../../masters/kit/ActionDialog';
 import { SwitchField } from '../../masters/kit/CatalogueDialog';
 import { RowIconButton } from '../../masters/kit/RowIconButton';
-import { formatDetail } from '../../masters/kit/errorFormat';
 import { DASHBOARD_KEY } from './dashboardApi';
 import { usePageMessage } from './OperatorMessage';
 import {
@@ -19,25 +18,26 @@ import {
   updatePlanPrice,
   type Plan,
 } from './plansApi';
+import { useDialogSave } from '../../masters/kit/useDialogSave';
 
-function PlanPriceDialog({ plan, onClose, onSaved }: { plan: Plan; onClose: () => void; onSaved: () => void }) {
+function PlanPriceDialog({
+  plan,
+  onClose,
+  onSaved,
+}: {
+  plan: Plan;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
   const [quoteOnly, setQuoteOnly] = useState(plan.price_uf_per_worker === null);
-  const [price, setPrice] = useState(plan.price_uf_per_worker === null ? '' : String(plan.price_uf_per_worker));
+  const [price, setPrice] = useState(
+    plan.price_uf_per_worker === null ? '' : String(plan.price_uf_per_worker),
+  );
   const [free, setFree] = useState(String(plan.free_workers ?? 0));
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    setError('');
-    try {
-      await updatePlanPrice(plan.plan, priceBody(quoteOnly, price, free));
-      onSaved();
-    } catch (failure) {
-      setError(formatDetail(failure, 'Error al actualizar'));
-      setSaving(false);
-    }
-  };
+  const { saving, error, save } = useDialogSave(async () => {
+    await updatePlanPrice(plan.plan, priceBody(quoteOnly, price, free));
+    onSaved();
+  }, 'Error al actualizar');
   return (
     <ActionDialog
       title={`Editar precio — ${plan.label}`}
@@ -99,7 +99,11 @@ export function BackofficePlansPage() {
       sortable: false,
       filterable: false,
       renderCell: ({ row }) => (
-        <RowIconButton title="Editar precio" icon={<EditIcon fontSize="small" />} onClick={() => setEditing(row)} />
+        <RowIconButton
+          title="Editar precio"
+          icon={<EditIcon fontSize="small" />}
+          onClick={() => setEditing(row)}
+        />
       ),
     },
   ];

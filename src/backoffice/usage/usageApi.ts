@@ -1,3 +1,4 @@
+import { MONTH_NAMES } from '../../reports/sundays-saturdays/sundaysSaturdaysRows';
 import { apiClient } from '../../app/apiClient';
 
 export interface MonthUsage {
@@ -25,20 +26,6 @@ export const USAGE_PERIOD_OPTIONS = [3, 6, 12, 18, 24].map((n) => ({ value: n, l
 export const DEFAULT_USAGE_PERIOD = 12;
 
 export const MONTH_SHORT_NAMES = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-const MONTH_LONG_NAMES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-];
 
 /** "YYYY-MM" read as text: no date arithmetic, so no time zone can move it. */
 function monthParts(month: string): [string, number] {
@@ -53,7 +40,7 @@ export function formatMonthShort(month: string): string {
 
 export function formatMonthLong(month: string): string {
   const [year, index] = monthParts(month);
-  return `${MONTH_LONG_NAMES[index] ?? ''} ${year}`;
+  return `${MONTH_NAMES[index] ?? ''} ${year}`;
 }
 
 /** Billable over active workers, as a whole percentage (halves upwards); 0 without active workers. */
