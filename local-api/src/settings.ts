@@ -23,6 +23,8 @@ export interface Settings {
   logOutbox: boolean;
   /** Origins the reader diagnostic page may load its vendor scripts from, besides this one. */
   dpScriptOrigins?: string[];
+  /** The app's public address for links in e-mails; empty: the address this server listens on. */
+  appOrigin?: string;
 }
 
 /** A setting that cannot be used; the message names it and says what it must hold. */
@@ -80,5 +82,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, args: string[
     demoDeviceKey: env.ZUBREO_DEMO_DEVICE_KEY || 'zubreo-kiosko-4f3c9a17e2b84d06',
     logOutbox: args.includes('--demo') || env.ZUBREO_LOG_OUTBOX === '1',
     dpScriptOrigins: scriptOrigins([env.VITE_DP_WEBSDK_SCRIPT_URL, env.VITE_DP_FINGERPRINT_SDK_URL]),
+    appOrigin: (env.ZUBREO_APP_ORIGIN ?? '').replace(/\/+$/, ''),
   };
 }

@@ -16,6 +16,7 @@ import { seedAdms } from './adms.js';
 import { seedDocuments } from './documents.js';
 import { seedOvertime } from './overtime.js';
 import { seedYearOfSundays } from './yearOfSundays.js';
+import { seedNotices } from './notices.js';
 
 export type { SeedOptions };
 
@@ -39,5 +40,6 @@ export function buildSeed(options: SeedOptions): Db {
   seedDocuments(db, options);
   seedOvertime(db, options);
   seedYearOfSundays(db, options);
+  seedNotices(db, options);
   return db;
 }

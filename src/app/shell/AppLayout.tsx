@@ -1,16 +1,23 @@
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, useEffect, useMemo, useState } from 'react';
 import { AppBar, Box, Drawer, IconButton, Toolbar, Typography, useMediaQuery, useTheme } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { Outlet, useNavigate } from 'react-router';
+import { LazyDialog } from '../feedback/LazyDialog';
 import { apiClient } from '../apiClient';
 import { useAuthStore } from '../authStore';
 import { useCompany } from '../company/CompanyProvider';
+import { NoticesBanner } from '../notices/NoticesBanner';
 import type { MeProfile } from '../root/useProfileRefresh';
 import { CompanySelector } from './CompanySelector';
 import { consoleMenuFor, INITIALLY_OPEN_GROUPS } from './consoleMenu';
 import { DRAWER_WIDTH, SideMenu } from './SideMenu';
 import { UserMenu } from './UserMenu';
 import { useServerStatus } from './useServerStatus';
+
+const ChangePasswordDialog = lazy(async () => ({
+  default: (await import('../account/ChangePasswordDialog')).ChangePasswordDialog,
+}));
+const MfaDialog = lazy(async () => ({ default: (await import('../account/MfaDialog')).MfaDialog }));
 
 function useMfaFlag(): [boolean, (enabled: boolean) => void] {
   const [enabled, setEnabled] = useState(false);
@@ -62,13 +69,15 @@ export function AppLayout() {
   const email = useAuthStore((s) => s.email);
   const { selectedCompany } = useCompany();
   const status = useServerStatus();
-  const [mfaEnabled, _setMfaEnabled] = useMfaFlag();
+  const [mfaEnabled, setMfaEnabled] = useMfaFlag();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [openGroups, setOpenGroups] = useState<Record<string, boolean>>(INITIALLY_OPEN_GROUPS);
   const toggleGroup = (label: string) => setOpenGroups((open) => ({ ...open, [label]: !open[label] }));
-  // Opened from the user menu; the password-change and two-factor dialogs mount on these flags.
-  const [_passwordOpen, setPasswordOpen] = useState(false);
-  const [_mfaOpen, setMfaOpen] = useState(false);
+  // Opened from the user menu; each dialog's code loads at its first opening and then stays mounted.
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  const [mfaOpen, setMfaOpen] = useState(false);
+  const [passwordUsed, setPasswordUsed] = useState(false);
+  const [mfaUsed, setMfaUsed] = useState(false);
 
   const inspector = role === 'dt_inspector';
   const sections = useMemo(() => consoleMenuFor({ role, isSuperuser }), [role, isSuperuser]);
@@ -127,18 +136,48 @@ export function AppLayout() {
               email={email}
               inspector={inspector}
               mfaEnabled={mfaEnabled}
-              onChangePassword={() => setPasswordOpen(true)}
-              onMfa={() => setMfaOpen(true)}
+              onChangePassword={() => {
+                setPasswordUsed(true);
+                setPasswordOpen(true);
+              }}
+              onMfa={() => {
+                setMfaUsed(true);
+                setMfaOpen(true);
+              }}
               onLogout={logout}
             />
           </Toolbar>
         </AppBar>
         <Box component="main" sx={{ flex: 1, minWidth: 0, p: { xs: 2, md: 3 } }}>
-          {/* The service notices banner stands here, above every console screen. */}
+          <NoticesBanner />
           <Outlet />
         </Box>
       </Box>
-      {/* The password-change and two-factor dialogs mount here (open flags above; MFA's onChange sets mfaEnabled). */}
+      {passwordUsed && (
+        <LazyDialog
+          onClose={() => {
+            setPasswordOpen(false);
+            setPasswordUsed(false);
+          }}
+        >
+          <ChangePasswordDialog open={passwordOpen} onClose={() => setPasswordOpen(false)} />
+        </LazyDialog>
+      )}
+      {mfaUsed && (
+        <LazyDialog
+          onClose={() => {
+            setMfaOpen(false);
+            setMfaUsed(false);
+          }}
+        >
+          <MfaDialog
+            open={mfaOpen}
+            onClose={() => setMfaOpen(false)}
+            initiallyEnabled={mfaEnabled}
+            onChange={setMfaEnabled}
+          />
+        </LazyDialog>
+      )}
     </Box>
   );
 }

@@ -1,5 +1,5 @@
-import { Component, lazy, Suspense, type ReactNode } from 'react';
-import { Alert, Button, CircularProgress, Dialog, DialogActions, DialogContent } from '@mui/material';
+import { lazy, type ReactNode } from 'react';
+import { LazyDialog } from '../../app/feedback/LazyDialog';
 import type {
   FaceReferenceSlotProps,
   SelfieDialogSlotProps,
@@ -17,41 +17,11 @@ const FaceReferenceDialog = lazy(async () => ({
 export const DIALOG_LOAD_FAILED_TEXT =
   'No se pudo cargar la cámara de marcación. Revisa tu conexión y recarga la página.';
 
-class DialogChunkBoundary extends Component<{ onClose(): void; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Dialog open onClose={this.props.onClose} fullWidth maxWidth="xs">
-        <DialogContent>
-          <Alert severity="error">{DIALOG_LOAD_FAILED_TEXT}</Alert>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={this.props.onClose}>Cerrar</Button>
-        </DialogActions>
-      </Dialog>
-    );
-  }
-}
-
-function Loading({ onClose }: { onClose(): void }) {
-  return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      <DialogContent sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress aria-label="Preparando la cámara" />
-      </DialogContent>
-    </Dialog>
-  );
-}
-
 function Lazily({ onClose, children }: { onClose(): void; children: ReactNode }) {
   return (
-    <DialogChunkBoundary onClose={onClose}>
-      <Suspense fallback={<Loading onClose={onClose} />}>{children}</Suspense>
-    </DialogChunkBoundary>
+    <LazyDialog onClose={onClose} failedText={DIALOG_LOAD_FAILED_TEXT} loadingLabel="Preparando la cámara">
+      {children}
+    </LazyDialog>
   );
 }
 

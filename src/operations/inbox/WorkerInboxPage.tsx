@@ -21,6 +21,7 @@ import ForumIcon from '@mui/icons-material/Forum';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MarkEmailReadIcon from '@mui/icons-material/MarkEmailRead';
 import { useAuthStore } from '../../app/authStore';
+import { NoticesBanner } from '../../app/notices/NoticesBanner';
 import { localDateTime } from '../../reports/records/records';
 import { priorityColor } from '../messages/messages';
 import { useInbox, type InboxMessage } from './inbox';
@@ -173,6 +174,7 @@ export function WorkerInboxPage() {
     <Box sx={{ minHeight: '100vh', bgcolor: 'grey.100' }}>
       <TopBar unread={inbox.unreadCount} narrow={narrow} />
       <Container component="main" maxWidth="lg" sx={{ py: 2, px: { xs: 1, sm: 3 } }}>
+        <NoticesBanner compact />
         {inbox.error && (
           <Alert severity="error" onClose={() => inbox.setError('')} sx={{ mb: 2 }}>
             {inbox.error}

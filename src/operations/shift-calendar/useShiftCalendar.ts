@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatDetail } from '../../masters/kit/errorFormat';
+import { useBusyGuard } from '../../app/feedback/useBusyGuard';
 import {
   applyWarnings,
   applyResultText,
@@ -43,19 +44,7 @@ const EMPTY_LISTS: CalendarLists = { employees: [], shifts: [], branches: [], pa
 
 /** One request at a time per button, whatever the screen's state says yet. */
 function useGuard() {
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const run = useCallback(async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, []);
+  const { busy, run } = useBusyGuard();
   return [busy, run] as const;
 }
 

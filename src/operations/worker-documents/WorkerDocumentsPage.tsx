@@ -28,6 +28,7 @@ import {
   type DocumentAction,
 } from './workerDocuments';
 import { ScreenAlerts } from '../../masters/kit/ScreenAlerts';
+import { NoticesBanner } from '../../app/notices/NoticesBanner';
 
 const TOP_BAR_LINKS = [
   { label: 'Marcas', to: '/me/attendance' },
@@ -119,7 +120,7 @@ export function WorkerDocumentsPage() {
         links={TOP_BAR_LINKS}
       />
       <Container component="main" maxWidth="md" sx={{ py: 2, px: { xs: 1.5, sm: 3 } }}>
-        {/* Company notices go here, above the alerts. */}
+        <NoticesBanner compact />
         <ScreenAlerts screen={screen} />
 
         <Typography variant="h6" component="h2" sx={{ mb: 1, display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -1,0 +1,292 @@
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.js';
+import type { Row } from '../db.js';
+import { checkPassword, currentUser, hashPassword, revokeUserTokens, type User } from '../auth.js';
+import { fail, fieldErrors, notFound } from '../http.js';
+import { findUserByEmail } from './core.js';
+
+const RESET_LINK_MS = 60 * 60_000;
+const TOTP_STEP_S = 30;
+const RECOVERY_CODES = 8;
+const ISSUER = 'Zubreo';
+const RESET_REQUEST_TEXT =
+  'Si el correo está registrado, te enviamos un enlace para restablecer tu contraseña. Revisa tu bandeja de entrada.';
+
+export interface PublicNotice extends Row {
+  severity: string;
+  title: string;
+  body: string;
+  scheduled_start?: string | null;
+  scheduled_end?: string | null;
+}
+
+interface MfaEntry {
+  /** Base32 key of the authenticator, once switched on. */
+  secret?: string;
+  /** Key handed out by setup and not yet confirmed. */
+  pending?: string;
+  /** Digests of the unused recovery codes. */
+  recovery?: string[];
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+
+export function base32(bytes: Buffer): string {
+  let bits = '';
+  for (const byte of bytes) bits += byte.toString(2).padStart(8, '0');
+  let out = '';
+  for (let i = 0; i < bits.length; i += 5) out += BASE32[parseInt(bits.slice(i, i + 5).padEnd(5, '0'), 2)];
+  return out;
+}
+
+function fromBase32(text: string): Buffer {
+  let bits = '';
+  for (const char of text.replace(/=+$/, '').toUpperCase()) {
+    const value = BASE32.indexOf(char);
+    if (value >= 0) bits += value.toString(2).padStart(5, '0');
+  }
+  const bytes: number[] = [];
+  for (let i = 0; i + 8 <= bits.length; i += 8) bytes.push(parseInt(bits.slice(i, i + 8), 2));
+  return Buffer.from(bytes);
+}
+
+/** The six-digit time-based code of `secret` at `atMs` (HMAC-SHA1, 30 s steps), as authenticator apps compute it. */
+export function totpCode(secret: string, atMs: number): string {
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 1000 / TOTP_STEP_S)));
+  const mac = createHmac('sha1', fromBase32(secret)).update(counter).digest();
+  const offset = mac[mac.length - 1] & 0x0f;
+  const value = (mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000;
+  return String(value).padStart(6, '0');
+}
+
+/** A code of the step before, the current or the next one (clock drift of the phone). */
+function totpMatches(secret: string, code: string, nowMs: number): boolean {
+  if (!/^\d{6}$/.test(code)) return false;
+  return [-1, 0, 1].some((step) => sameText(totpCode(secret, nowMs + step * TOTP_STEP_S * 1000), code));
+}
+
+function mfaEntries(ctx: Ctx): Record<string, MfaEntry> {
+  ctx.db.meta.mfa ??= {};
+  return ctx.db.meta.mfa;
+}
+
+function saveMfa(ctx: Ctx, userId: number, entry: MfaEntry) {
+  ctx.db.setMetaEntry('mfa', String(userId), entry);
+}
+
+/** The account's confirmed key; a demo account seeded with two-factor on gets one on first use. */
+function confirmedSecret(ctx: Ctx, user: User): string | undefined {
+  if (!user.mfa_enabled) return undefined;
+  const entry = mfaEntries(ctx)[user.id] ?? {};
+  if (!entry.secret) saveMfa(ctx, user.id, { ...entry, secret: base32(randomBytes(20)) });
+  return mfaEntries(ctx)[user.id].secret;
+}
+
+/** A stand-in picture for the QR code: the real server draws the `otpauth://` address as a QR image. */
+function qrPicture(uri: string): string {
+  const cells = createHash('sha256').update(uri).digest();
+  const size = 21;
+  const finderCell = (x: number, y: number): boolean | undefined => {
+    const fx = x < 7 ? x : x >= size - 7 ? x - (size - 7) : -1;
+    const fy = y < 7 ? y : y >= size - 7 ? y - (size - 7) : -1;
+    if (fx < 0 || fy < 0 || (x >= size - 7 && y >= size - 7)) return undefined;
+    return fx === 0 || fx === 6 || fy === 0 || fy === 6 || (fx >= 2 && fx <= 4 && fy >= 2 && fy <= 4);
+  };
+  let squares = '';
+  for (let y = 0; y < size; y += 1) {
+    for (let x = 0; x < size; x += 1) {
+      const on = finderCell(x, y) ?? ((cells[(x * size + y) % cells.length] >> ((x + y) % 8)) & 1) === 1;
+      if (on) squares += `<rect x="${x}" y="${y}" width="1" height="1"/>`;
+    }
+  }
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-2 -2 25 25" shape-rendering="crispEdges"><rect x="-2" y="-2" width="25" height="25" fill="#fff"/><g fill="#000">${squares}</g></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+function recoveryCode(): string {
+  const raw = base32(randomBytes(5));
+  return `${raw.slice(0, 4)}-${raw.slice(4, 8)}`;
+}
+
+/** Eight characters or more, with letters and digits: the server's rule for every new password. */
+export function passwordProblem(password: unknown): string | null {
+  const text = typeof password === 'string' ? password : '';
+  if (text.length < 8) return 'La contraseña debe tener al menos 8 caracteres.';
+  if (!/[A-Za-z]/.test(text) || !/\d/.test(text)) return 'La contraseña debe combinar letras y números.';
+  return null;
+}
+
+function looksLikeEmail(value: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value);
+}
+
+function localTime(ctx: Ctx): string {
+  return ctx.now().toLocaleString('es-CL', { timeZone: 'America/Santiago' });
+}
+
+/** The app's own address for links in e-mails: a setting, else the address this server listens on (never the Host header). */
+function appOrigin(ctx: Ctx, request: FastifyRequest): string {
+  if (ctx.settings.appOrigin) return ctx.settings.appOrigin;
+  const address = request.server.server.address();
+  const port = address && typeof address === 'object' ? address.port : ctx.settings.port;
+  const host = ctx.settings.host.includes(':') ? `[${ctx.settings.host}]` : ctx.settings.host;
+  return `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+}
+
+function resetTokens(ctx: Ctx): Record<string, { userId: number; exp: number }> {
+  ctx.db.meta.passwordResets ??= {};
+  return ctx.db.meta.passwordResets;
+}
+
+/**
+ * The signed-in account's own settings (e-mail for receipts, password, two-factor), password reset
+ * by e-mail link, and the public service notices.
+ */
+export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
+  api.patch('/core/me/email/', async (request) => {
+    const user = currentUser(request);
+    const employee = user.employee_id ? ctx.db.find('employees', user.employee_id) : undefined;
+    if (!employee) fail(400, 'Tu cuenta no tiene una ficha de trabajador.');
+    const newEmail = String((request.body as { new_email?: unknown } | null)?.new_email ?? '').trim();
+    if (!looksLikeEmail(newEmail)) fieldErrors({ new_email: ['Ingrese una dirección de correo válida.'] });
+    const previous = typeof employee!.personal_email === 'string' ? employee!.personal_email : '';
+    ctx.db.update('employees', employee!.id, { personal_email: newEmail });
+    ctx.sendMail({
+      to: newEmail,
+      subject: 'Tu email para comprobantes fue actualizado',
+      body: `Desde ahora recibirás en esta dirección los comprobantes de marca de Zubreo (${localTime(ctx)}).`,
+    });
+    if (previous && previous.toLowerCase() !== newEmail.toLowerCase()) {
+      ctx.sendMail({
+        to: previous,
+        subject: 'Aviso: cambió tu email para comprobantes',
+        body: `Tus comprobantes de marca ahora se envían a ${newEmail} (${localTime(ctx)}). Si no fuiste tú, avisa a tu empleador.`,
+      });
+    }
+    return { detail: `Email actualizado. Enviamos una confirmación a ${newEmail}.` };
+  });
+
+  api.post('/core/me/change-password/', async (request) => {
+    const user = currentUser(request);
+    const body = (request.body ?? {}) as { current_password?: unknown; new_password?: unknown };
+    const current = typeof body.current_password === 'string' ? body.current_password : '';
+    if (!current || !checkPassword(current, user.password_hash)) fail(400, 'La contraseña actual no es correcta.');
+    const problem = passwordProblem(body.new_password);
+    if (problem) fail(400, problem);
+    ctx.db.update<User>('users', user.id, { password_hash: hashPassword(String(body.new_password)) });
+    ctx.sendMail({
+      to: user.email,
+      subject: 'Tu contraseña de Zubreo fue cambiada',
+      body: `Tu contraseña se cambió el ${localTime(ctx)}. Si no fuiste tú, restablécela de inmediato.`,
+    });
+    return { detail: 'Contraseña actualizada. Te enviamos un email de confirmación.' };
+  });
+
+  api.post('/core/me/mfa/setup/', async (request) => {
+    const user = currentUser(request);
+    if (user.mfa_enabled) fail(400, 'El doble factor ya está activado.');
+    const secret = base32(randomBytes(20));
+    saveMfa(ctx, user.id, { ...mfaEntries(ctx)[user.id], pending: secret });
+    const uri = `otpauth://totp/${encodeURIComponent(`${ISSUER}:${user.email}`)}?secret=${secret}&issuer=${ISSUER}`;
+    return { qr_base64: qrPicture(uri), secret };
+  });
+
+  api.post('/core/me/mfa/verify-and-enable/', async (request) => {
+    const user = currentUser(request);
+    const pending = mfaEntries(ctx)[user.id]?.pending;
+    if (!pending) fail(400, 'Primero inicia la activación del doble factor.');
+    const code = String((request.body as { code?: unknown } | null)?.code ?? '').trim();
+    if (!totpMatches(pending!, code, ctx.now().getTime())) fail(400, 'Código inválido o vencido.');
+    const codes = Array.from({ length: RECOVERY_CODES }, recoveryCode);
+    saveMfa(ctx, user.id, { secret: pending, recovery: codes.map(sha256) });
+    ctx.db.update<User>('users', user.id, { mfa_enabled: true });
+    return { recovery_codes: codes };
+  });
+
+  api.post('/core/me/mfa/disable/', async (request) => {
+    const user = currentUser(request);
+    const secret = confirmedSecret(ctx, user);
+    if (!secret) fail(400, 'El doble factor no está activado.');
+    const code = String((request.body as { code?: unknown } | null)?.code ?? '').trim();
+    if (!totpMatches(secret!, code, ctx.now().getTime())) fail(400, 'Código inválido o vencido.');
+    saveMfa(ctx, user.id, {});
+    ctx.db.update<User>('users', user.id, { mfa_enabled: false });
+    return { detail: 'Doble factor desactivado.' };
+  });
+
+  api.post('/core/password-reset/request/', { config: { public: true } }, async (request) => {
+    const email = String((request.body as { email?: unknown } | null)?.email ?? '');
+    const user = findUserByEmail(ctx, email);
+    // The same answer for every address: the form must not tell which accounts exist.
+    if (user && user.is_active) {
+      const token = randomBytes(32).toString('base64url');
+      ctx.db.setMetaEntry('passwordResets', sha256(token), {
+        userId: user.id,
+        exp: ctx.now().getTime() + RESET_LINK_MS,
+      });
+      const link = `${appOrigin(ctx, request)}/reset-password?token=${token}`;
+      ctx.sendMail({
+        to: user.email,
+        subject: 'Restablece tu contraseña de Zubreo',
+        body: `Para elegir una contraseña nueva abre ${link} . El enlace caduca en 1 hora. Si no lo pediste, ignora este correo.`,
+        link,
+      });
+    }
+    return { detail: RESET_REQUEST_TEXT };
+  });
+
+  api.post('/core/password-reset/confirm/', { config: { public: true } }, async (request) => {
+    const body = (request.body ?? {}) as { token?: unknown; new_password?: unknown };
+    const key = sha256(String(body.token ?? ''));
+    const entry = resetTokens(ctx)[key];
+    const user = entry ? ctx.db.find<User>('users', entry.userId) : undefined;
+    if (!entry || entry.exp < ctx.now().getTime() || !user || !user.is_active) {
+      fail(400, 'El enlace no es válido o ya caducó. Solicita uno nuevo.');
+    }
+    const problem = passwordProblem(body.new_password);
+    if (problem) fail(400, problem);
+    ctx.db.setMetaEntry('passwordResets', key, { ...entry, exp: 0 });
+    ctx.db.update<User>('users', user!.id, { password_hash: hashPassword(String(body.new_password)) });
+    // Whoever held the old password loses the sessions it opened.
+    revokeUserTokens(ctx, user!.id);
+    ctx.sendMail({
+      to: user!.email,
+      subject: 'Tu contraseña de Zubreo fue restablecida',
+      body: `Tu contraseña se restableció el ${localTime(ctx)}.`,
+    });
+    return { detail: 'Contraseña restablecida. Ya puedes iniciar sesión.' };
+  });
+
+  api.get('/core/public/notices/', { config: { public: true } }, async () =>
+    ctx.db.table<PublicNotice>('public_notices'),
+  );
+
+  if (ctx.settings.testMode) {
+    /** The current two-factor code of an account (pending key during activation, else the confirmed one). */
+    api.get('/__test/mfa/code', { config: { public: true } }, async (request) => {
+      const user = findUserByEmail(ctx, (request.query as { email?: string }).email);
+      if (!user) return notFound();
+      const entry = mfaEntries(ctx)[user.id];
+      const secret = user.mfa_enabled ? confirmedSecret(ctx, user) : entry?.pending;
+      if (!secret) return notFound('Sin doble factor en curso.');
+      return { code: totpCode(secret, ctx.now().getTime()) };
+    });
+    /** Replaces the published notices with the given list. */
+    api.put('/__test/notices', { config: { public: true } }, async (request) => {
+      const notices = Array.isArray(request.body) ? (request.body as PublicNotice[]) : [];
+      for (const notice of [...ctx.db.table('public_notices')]) ctx.db.remove('public_notices', notice.id);
+      for (const notice of notices) ctx.db.insert('public_notices', notice);
+      return ctx.db.table('public_notices');
+    });
+  }
+}
