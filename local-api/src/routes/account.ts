@@ -180,7 +180,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
     const user = currentUser(request);
     const body = (request.body ?? {}) as { current_password?: unknown; new_password?: unknown };
     const current = typeof body.current_password === 'string' ? body.current_password : '';
-    if (!current || !checkPassword(current, user.password_hash)) fail(400, 'La contraseña actual no es correcta.');
+    if (!current || !checkPassword(current, user.password_hash))
+      fail(400, 'La contraseña actual no es correcta.');
     const problem = passwordProblem(body.new_password);
     if (problem) fail(400, problem);
     ctx.db.update<User>('users', user.id, { password_hash: hashPassword(String(body.new_password)) });

@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  Typography,
+} from '@mui/material';
 import { changeMyPassword, newPasswordProblem, refusalText } from './accountApi';
 import { PasswordFields, usePasswordForm } from './PasswordFields';
 import { useBusyGuard } from '../feedback/useBusyGuard';
@@ -44,8 +53,8 @@ export function ChangePasswordDialog({ open, onClose }: { open: boolean; onClose
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 0.5 }}>
           <Typography variant="caption" component="p">
-            Art. 7.f Res. 38 — todo cambio de contraseña queda registrado y se notifica al email del usuario con fecha
-            y hora exactas.
+            Art. 7.f Res. 38 — todo cambio de contraseña queda registrado y se notifica al email del usuario
+            con fecha y hora exactas.
           </Typography>
           {error && (
             <Alert severity="error" closeText="Ocultar mensaje" onClose={() => setError('')}>

@@ -148,31 +148,42 @@ export function MfaDialog({ open, onClose, initiallyEnabled, onChange }: MfaDial
                 )}
               </Stack>
               <Typography variant="body2">
-                El doble factor protege tu cuenta exigiendo un código de 6 dígitos generado en tu teléfono además de
-                tu contraseña (Art. 14.d Res. 38).
+                El doble factor protege tu cuenta exigiendo un código de 6 dígitos generado en tu teléfono
+                además de tu contraseña (Art. 14.d Res. 38).
               </Typography>
               {enabled ? (
                 <>
                   <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
                     Desactivar MFA
                   </Typography>
-                  <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ alignItems: { sm: 'center' } }}>
+                  <Stack
+                    direction={{ xs: 'column', sm: 'row' }}
+                    spacing={1.5}
+                    sx={{ alignItems: { sm: 'center' } }}
+                  >
                     <TextField
                       label="Código actual de 6 dígitos"
                       value={code}
                       onChange={(event) => setCode(onlyDigits(event.target.value))}
-                      slotProps={{ htmlInput: { maxLength: 6, inputMode: 'numeric', autoComplete: 'one-time-code' } }}
+                      slotProps={{
+                        htmlInput: { maxLength: 6, inputMode: 'numeric', autoComplete: 'one-time-code' },
+                      }}
                       size="small"
                     />
-                    <Button variant="outlined" color="error" disabled={busy || !codeReady} onClick={() => void switchOff()}>
+                    <Button
+                      variant="outlined"
+                      color="error"
+                      disabled={busy || !codeReady}
+                      onClick={() => void switchOff()}
+                    >
                       Desactivar
                     </Button>
                   </Stack>
                 </>
               ) : (
                 <Alert severity="info">
-                  Necesitarás una app autenticadora como <strong>Google Authenticator</strong>, <strong>Authy</strong>{' '}
-                  o <strong>Microsoft Authenticator</strong>.
+                  Necesitarás una app autenticadora como <strong>Google Authenticator</strong>,{' '}
+                  <strong>Authy</strong> o <strong>Microsoft Authenticator</strong>.
                 </Alert>
               )}
             </>

@@ -27,7 +27,13 @@ interface PasswordFieldsProps {
   autoFocus?: boolean;
 }
 
-export function PasswordFields({ form, confirmationLabel, newPasswordHint, disabled, autoFocus }: PasswordFieldsProps) {
+export function PasswordFields({
+  form,
+  confirmationLabel,
+  newPasswordHint,
+  disabled,
+  autoFocus,
+}: PasswordFieldsProps) {
   const fields = [
     { key: 'current', label: 'Contraseña actual', autoComplete: 'current-password', focus: autoFocus },
     { key: 'next', label: 'Nueva contraseña', autoComplete: 'new-password', hint: newPasswordHint },

@@ -22,7 +22,9 @@ export async function startMfaSetup(): Promise<MfaSetup> {
 
 /** Switches two-factor on; the answer's one-time recovery codes (none when missing). */
 export async function verifyAndEnableMfa(code: string): Promise<string[]> {
-  const { data } = await apiClient.post<{ recovery_codes?: string[] }>('/core/me/mfa/verify-and-enable/', { code });
+  const { data } = await apiClient.post<{ recovery_codes?: string[] }>('/core/me/mfa/verify-and-enable/', {
+    code,
+  });
   return Array.isArray(data?.recovery_codes) ? data.recovery_codes : [];
 }
 
@@ -49,7 +51,8 @@ export async function changeMyEmail(newEmail: string): Promise<string> {
  * the browser fetch or run what it points to.
  */
 export function safeQrSource(value: unknown): string {
-  return typeof value === 'string' && /^data:image\/(png|jpeg|gif|webp|svg\+xml);base64,[A-Za-z0-9+/=\s]+$/i.test(value)
+  return typeof value === 'string' &&
+    /^data:image\/(png|jpeg|gif|webp|svg\+xml);base64,[A-Za-z0-9+/=\s]+$/i.test(value)
     ? value
     : '';
 }

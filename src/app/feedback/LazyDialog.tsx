@@ -1,7 +1,8 @@
 import { Component, Suspense, type ReactNode } from 'react';
 import { Alert, Button, CircularProgress, Dialog, DialogActions, DialogContent } from '@mui/material';
 
-export const DIALOG_CHUNK_FAILED_TEXT = 'No se pudo abrir esta ventana. Revisa tu conexión y recarga la página.';
+export const DIALOG_CHUNK_FAILED_TEXT =
+  'No se pudo abrir esta ventana. Revisa tu conexión y recarga la página.';
 
 interface LazyDialogProps {
   onClose(): void;

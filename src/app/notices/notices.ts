@@ -45,7 +45,9 @@ export function storeDismissedNotices(ids: number[]): void {
 const localInstant = (iso: string) => new Date(iso).toLocaleString('es-CL');
 
 /** "Ventana: start → end" in local time, only when both instants are given. */
-export function noticeWindowText(notice: Pick<PublicNotice, 'scheduled_start' | 'scheduled_end'>): string | null {
+export function noticeWindowText(
+  notice: Pick<PublicNotice, 'scheduled_start' | 'scheduled_end'>,
+): string | null {
   if (!notice.scheduled_start || !notice.scheduled_end) return null;
   return `Ventana: ${localInstant(notice.scheduled_start)} → ${localInstant(notice.scheduled_end)}`;
 }

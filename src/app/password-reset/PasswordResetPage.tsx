@@ -101,8 +101,8 @@ export function PasswordResetPage() {
             ) : (
               <>
                 <Typography variant="body2">
-                  Ingresa tu correo para recibir un enlace que te permitirá restablecer tu contraseña. El enlace caduca
-                  en 1 hora.
+                  Ingresa tu correo para recibir un enlace que te permitirá restablecer tu contraseña. El
+                  enlace caduca en 1 hora.
                 </Typography>
                 <TextField
                   label="Correo electrónico"

@@ -38,7 +38,12 @@ export function PhoneSettingsCard() {
   return (
     <Card component="section" aria-labelledby="phone-settings-title">
       <CardContent>
-        <Typography id="phone-settings-title" variant="subtitle1" component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+        <Typography
+          id="phone-settings-title"
+          variant="subtitle1"
+          component="h2"
+          sx={{ fontWeight: 700, mb: 1 }}
+        >
           Configuración de tu celular
         </Typography>
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
@@ -58,7 +63,10 @@ export function PhoneSettingsCard() {
           <FormControlLabel
             sx={{ mt: 1 }}
             control={
-              <Switch checked={biometric.required} onChange={(event) => biometric.setRequired(event.target.checked)} />
+              <Switch
+                checked={biometric.required}
+                onChange={(event) => biometric.setRequired(event.target.checked)}
+              />
             }
             label={
               <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>

@@ -50,8 +50,8 @@ export function WorkerEmailDialog({ open, onClose, currentEmail, onSaved }: Work
         <Stack spacing={2} sx={{ pt: 0.5 }}>
           {message && <Alert severity={message.severity}>{message.text}</Alert>}
           <Alert severity="info">
-            Acá llegan tus comprobantes de marca y notificaciones del sistema (Art 12-13 Res. 38). Puedes cambiarlo
-            libremente — Art 34.2.b te permite usar un email propio o de un tercero.
+            Acá llegan tus comprobantes de marca y notificaciones del sistema (Art 12-13 Res. 38). Puedes
+            cambiarlo libremente — Art 34.2.b te permite usar un email propio o de un tercero.
           </Alert>
           <TextField label="Email actual" value={currentEmail} disabled fullWidth />
           <TextField

@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { Alert, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Stack,
+  Typography,
+} from '@mui/material';
 import KeyIcon from '@mui/icons-material/KeyOutlined';
 import { changeMyPassword, PASSWORD_MISMATCH_TEXT, refusalText } from '../../app/account/accountApi';
 import { PasswordFields, usePasswordForm } from '../../app/account/PasswordFields';
@@ -62,7 +71,11 @@ export function WorkerPasswordDialog({ open, onClose, onChanged }: WorkerPasswor
         <Button onClick={close} disabled={busy}>
           Cancelar
         </Button>
-        <Button variant="contained" disabled={busy || !form.current || !form.next} onClick={() => void submit()}>
+        <Button
+          variant="contained"
+          disabled={busy || !form.current || !form.next}
+          onClick={() => void submit()}
+        >
           Cambiar
         </Button>
       </DialogActions>

@@ -6,12 +6,16 @@ import { NoticesBanner } from '../../app/notices/NoticesBanner';
 import type { WorkerPunchSlots, WorkerScreenContext } from '../punch/workerPunchSlots';
 
 // Only the header buttons and the banner load with the worker screen; the dialogs and the card on use.
-const WorkerEmailDialog = lazy(async () => ({ default: (await import('./WorkerEmailDialog')).WorkerEmailDialog }));
+const WorkerEmailDialog = lazy(async () => ({
+  default: (await import('./WorkerEmailDialog')).WorkerEmailDialog,
+}));
 const WorkerPasswordDialog = lazy(async () => ({
   default: (await import('./WorkerPasswordDialog')).WorkerPasswordDialog,
 }));
 const MfaDialog = lazy(async () => ({ default: (await import('../../app/account/MfaDialog')).MfaDialog }));
-const PhoneSettingsCard = lazy(async () => ({ default: (await import('./PhoneSettingsCard')).PhoneSettingsCard }));
+const PhoneSettingsCard = lazy(async () => ({
+  default: (await import('./PhoneSettingsCard')).PhoneSettingsCard,
+}));
 
 export const EMAIL_RELOAD_DELAY_MS = 1500;
 
@@ -75,7 +79,12 @@ function WorkerTwoFactor({ context }: { context: WorkerScreenContext }) {
       <HeaderButton onClick={() => setOpen(true)}>{`MFA${context.mfaEnabled ? ' ✓' : ''}`}</HeaderButton>
       {open && (
         <LazyDialog onClose={close}>
-          <MfaDialog open onClose={close} initiallyEnabled={context.mfaEnabled} onChange={context.setMfaEnabled} />
+          <MfaDialog
+            open
+            onClose={close}
+            initiallyEnabled={context.mfaEnabled}
+            onChange={context.setMfaEnabled}
+          />
         </LazyDialog>
       )}
     </>
