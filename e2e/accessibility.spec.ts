@@ -649,3 +649,43 @@ test('the Sundays and Saturdays report has no serious accessibility findings, al
   }
   await page.setViewportSize({ width: 1280, height: 800 });
 });
+
+test('the password reset screen has no serious accessibility findings in either mode', async ({ page, api: _api }) => {
+  for (const width of [1280, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    for (const [path, title] of [
+      ['/forgot-password', 'Recuperar contraseña'],
+      ['/reset-password?token=abc', 'Nueva contraseña'],
+    ]) {
+      await page.goto(path);
+      await ready(page, page.getByRole('heading', { name: title }));
+      await expectAccessible(page, `${path} at ${width} px`);
+    }
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+});
+
+test('the account dialogs and the notices have no serious accessibility findings', async ({ page, api }) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/dashboard');
+  await ready(page, page.getByRole('region', { name: 'Avisos del servicio' }));
+  await page.getByRole('button', { name: /Menú de usuario/ }).click();
+  await page.getByRole('menuitem', { name: 'Doble factor (MFA)' }).click();
+  const mfa = page.getByRole('dialog', { name: 'Autenticación de doble factor (MFA)' });
+  await mfa.getByRole('button', { name: 'Activar MFA' }).click();
+  await ready(page, mfa.getByRole('img', { name: 'QR MFA' }));
+  await expectAccessible(page, 'Autenticación de doble factor (MFA), código QR');
+  await mfa.getByRole('button', { name: 'Cancelar' }).click();
+  await mfa.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(mfa).toBeHidden();
+
+  await page.getByRole('button', { name: /Menú de usuario/ }).click();
+  await page.getByRole('menuitem', { name: 'Cambiar contraseña' }).click();
+  const password = page.getByRole('dialog', { name: 'Cambiar contraseña' });
+  await password.getByLabel('Contraseña actual').fill('x');
+  await password.getByLabel('Nueva contraseña', { exact: true }).fill('corta');
+  await password.getByLabel('Confirma nueva contraseña').fill('corta');
+  await password.getByRole('button', { name: 'Cambiar' }).click();
+  await ready(page, password.getByText('La nueva contraseña debe tener al menos 8 caracteres.'));
+  await expectAccessible(page, 'Cambiar contraseña (con error)');
+});
