@@ -242,7 +242,7 @@ export function SignupPage() {
           <Divider>Administrador de la cuenta</Divider>
           {ADMIN_FIELDS.map(field)}
           <Divider>Antes de continuar</Divider>
-          <Alert severity="warning" icon={false}>
+          <Alert severity="warning" icon={false} role="note">
             <Typography variant="body2" sx={{ fontWeight: 700, mb: 0.5 }}>
               Estado de certificación del servicio
             </Typography>
