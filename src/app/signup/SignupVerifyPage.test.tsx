@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { screen } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
+import { useNavigate } from 'react-router';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { renderWithProviders } from '../../test/providers';
@@ -62,5 +64,32 @@ describe('SignupVerifyPage', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(screen.getByRole('link', { name: 'Registrarme de nuevo' })).toHaveAttribute('href', '/signup');
     expect(screen.getByRole('link', { name: 'Ir al login' })).toHaveAttribute('href', '/login');
+  });
+
+  it('drops the late answer of a token the page no longer shows', async () => {
+    const posted = serve(async (token) => {
+      if (token === 'old') {
+        await delay(150);
+        return HttpResponse.json({ detail: 'Este enlace ya fue usado.' }, { status: 400 });
+      }
+      return HttpResponse.json({ admin_email: 'nueva@eltrigo.cl' });
+    });
+    function Next() {
+      const navigate = useNavigate();
+      return <button onClick={() => navigate('/signup/verify/new')}>Siguiente</button>;
+    }
+    renderWithProviders(
+      <>
+        <SignupVerifyPage />
+        <Next />
+      </>,
+      { url: '/signup/verify/old', path: '/signup/verify/:token' },
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Siguiente' }));
+    expect(await screen.findByText('¡Cuenta activada!')).toBeInTheDocument();
+    await delay(250);
+    expect(screen.getByText('¡Cuenta activada!')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(posted).toEqual(['old', 'new']);
   });
 });
