@@ -40,7 +40,7 @@ async function ready(page: Page, shown: Locator) {
 }
 
 /** Every console screen that is still a placeholder, so that each new screen is checked as it lands. */
-const CONSOLE_PLACEHOLDERS = ['/tutoriales'];
+const CONSOLE_PLACEHOLDERS: string[] = [];
 
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menú principal' });
 
@@ -688,4 +688,59 @@ test('the account dialogs and the notices have no serious accessibility findings
   await password.getByRole('button', { name: 'Cambiar' }).click();
   await ready(page, password.getByText('La nueva contraseña debe tener al menos 8 caracteres.'));
   await expectAccessible(page, 'Cambiar contraseña (con error)');
+});
+
+test('signup, account activation and the tutorials have no serious accessibility findings', async ({
+  page,
+  api,
+}) => {
+  await page.goto('/signup');
+  await ready(page, page.getByRole('button', { name: 'Verificar que soy humano' }));
+  await page.getByRole('button', { name: 'Verificar que soy humano' }).click();
+  await page.getByLabel('Razón social').fill('x');
+  await page.getByRole('button', { name: 'Crear cuenta gratis' }).click();
+  await ready(page, page.getByText('Debes aceptar este aviso para crear la cuenta.'));
+  await expectAccessible(page, '/signup (errores)');
+  await page.goto('/signup/verify/enlace-desconocido');
+  await ready(page, page.getByRole('link', { name: 'Registrarme de nuevo' }));
+  await expectAccessible(page, '/signup/verify (error)');
+  await fetch(`${api.url}/api/v1/__test/signup`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ allowed: false }),
+  });
+  await page.goto('/signup');
+  await ready(page, page.getByRole('heading', { name: 'Registro temporalmente cerrado' }));
+  await expectAccessible(page, '/signup (cerrado)');
+
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/tutoriales');
+  await ready(page, page.getByRole('img', { name: 'Marca desde el navegador' }));
+  await expectAccessible(page, '/tutoriales');
+  await page.getByRole('button', { name: /Conecta tu reloj ZKTeco/ }).click();
+  await ready(page, page.getByRole('dialog', { name: /Conecta tu reloj ZKTeco/ }));
+  await expectAccessible(page, '/tutoriales (video)');
+  await page.keyboard.press('Escape');
+  await openConsoleScreen(page, '/dashboard');
+  await ready(page, page.getByRole('region', { name: 'Primeros pasos' }));
+  await expectAccessible(page, '/dashboard (primeros pasos)');
+});
+
+test('a successful activation has no serious accessibility findings', async ({ page, api }) => {
+  await page.goto('/signup');
+  await page.getByLabel('Razón social').fill('Panadería El Trigo SpA');
+  await page.getByLabel('RUT empresa').fill('12.345.678-5');
+  await page.getByLabel('Nombre completo').fill('Marta Soto');
+  await page.getByLabel('Email', { exact: false }).first().fill('marta@eltrigo.cl');
+  await page.getByLabel(/^Contraseña/).fill('trigo2026');
+  await page.getByLabel('Confirma contraseña').fill('trigo2026');
+  await page.getByLabel('He leído y acepto este aviso.').check();
+  await page.getByRole('button', { name: 'Verificar que soy humano' }).click();
+  await page.getByRole('button', { name: 'Crear cuenta gratis' }).click();
+  await ready(page, page.getByRole('heading', { name: '¡Casi listo!' }));
+  await expectAccessible(page, '/signup (enviado)');
+  const mail = (await api.outbox()).find((m) => m.to === 'marta@eltrigo.cl');
+  await page.goto(new URL(mail!.link!).pathname);
+  await ready(page, page.getByRole('heading', { name: '¡Cuenta activada!' }));
+  await expectAccessible(page, '/signup/verify (activada)');
 });

@@ -25,7 +25,8 @@ const THIRD_PARTY = {
   script: [] as string[],
   style: ['https://fonts.googleapis.com'],
   font: ['https://fonts.gstatic.com'],
-  frame: ['https://www.youtube-nocookie.com', 'https://www.youtube.com'],
+  // 'self': the demo's stand-in video player.
+  frame: ["'self'", 'https://www.youtube-nocookie.com', 'https://www.youtube.com'],
   img: ['https://i.ytimg.com', 'data:', 'blob:'],
 };
 

@@ -26,11 +26,22 @@ export const MAP_SERVICE_URL = setting('MAP_SERVICE_URL', 'https://www.openstree
 export const INSPECTOR_EMAIL_DOMAIN = setting('INSPECTOR_EMAIL_DOMAIN', 'dt.gob.cl');
 export const FACE_MODELS_PATH = setting('FACE_MODELS_PATH', '/models');
 export const TURNSTILE_SCRIPT_URL = setting('TURNSTILE_SCRIPT_URL', `${origin}/stand-in/turnstile/api.js`);
-export const TUTORIAL_THUMBNAIL_BASE_URL = setting('TUTORIAL_THUMBNAIL_BASE_URL', 'https://i.ytimg.com/vi/');
-export const TUTORIAL_SHARE_BASE_URL = setting('TUTORIAL_SHARE_BASE_URL', 'https://youtu.be/');
+/** Switches every phone-shell and platform service to its scriptable stand-in (demo and browser tests). */
+export const FAKE_SHELL = setting('FAKE_SHELL', '') === 'true' || setting('FAKE_SHELL', '') === '1';
+/** Where the demo's stand-in video host lives (thumbnails, player pages, share pages). */
+const VIDEO_STAND_IN = `${origin}/api/v1/stand-in/video`;
+/** Video hosts (no path: the tutorial links add "/vi/…", "/embed/…" and "/<id>" themselves). */
+export const TUTORIAL_THUMBNAIL_BASE_URL = setting(
+  'TUTORIAL_THUMBNAIL_BASE_URL',
+  FAKE_SHELL ? VIDEO_STAND_IN : 'https://i.ytimg.com',
+);
+export const TUTORIAL_SHARE_BASE_URL = setting(
+  'TUTORIAL_SHARE_BASE_URL',
+  FAKE_SHELL ? VIDEO_STAND_IN : 'https://youtu.be',
+);
 export const TUTORIAL_EMBED_BASE_URL = setting(
   'TUTORIAL_EMBED_BASE_URL',
-  'https://www.youtube-nocookie.com/embed/',
+  FAKE_SHELL ? VIDEO_STAND_IN : 'https://www.youtube-nocookie.com',
 );
 export const TUTORIAL_VIDEO_IDS = {
   'reloj-zkteco': setting('TUTORIAL_VIDEO_RELOJ', 'zbrReloj001'),
@@ -50,5 +61,3 @@ export const BUK_DOMAIN = setting('BUK_DOMAIN', 'buk.cl');
 export const TALANA_DEFAULT_HOST = setting('TALANA_DEFAULT_HOST', 'talana.com');
 export const TALANA_API_DOCS_URL = setting('TALANA_API_DOCS_URL', 'https://talana.com/api/docs');
 export const EXAMPLE_TALANA_ALT_HOST = setting('EXAMPLE_TALANA_ALT_HOST', 'peru.talana.com');
-/** Switches every phone-shell and platform service to its scriptable stand-in (demo and browser tests). */
-export const FAKE_SHELL = setting('FAKE_SHELL', '') === 'true' || setting('FAKE_SHELL', '') === '1';

@@ -42,6 +42,52 @@ function nextMonthStart(month: string): string {
   return `${previousMonth(month, -1)}-01`;
 }
 
+export interface NewTenant {
+  rut: string;
+  business_name: string;
+  plan: string;
+  admin_email: string;
+  admin_name: string;
+  password_hash: string;
+}
+
+/** A new employer: its company and its first administrator, who sees only that company. */
+export function insertTenant(ctx: Ctx, tenant: NewTenant): { company: Row; admin: User } {
+  const { db } = ctx;
+  const company = db.insert('companies', {
+    rut: tenant.rut,
+    business_name: tenant.business_name,
+    fantasy_name: tenant.business_name,
+    company_type: 'principal',
+    address_hq: '',
+    email_alert_notification: tenant.admin_email,
+    timezone: 'America/Santiago',
+    require_selfie_on_mark: false,
+    plan: tenant.plan,
+    created_at: ctx.now().toISOString(),
+  });
+  const [first_name, ...rest] = tenant.admin_name.split(/\s+/);
+  const admin = db.insert<User>('users', {
+    email: tenant.admin_email,
+    username: tenant.admin_email.split('@')[0],
+    first_name,
+    last_name: rest.join(' '),
+    password_hash: tenant.password_hash,
+    role: 'employer_admin',
+    is_superuser: false,
+    is_staff: false,
+    is_active: true,
+    company_ids: [company.id],
+    default_company_id: company.id,
+    employee_id: null,
+    inspect_company_id: null,
+    mfa_enabled: false,
+    tutorials_dismissed: false,
+  } as User);
+  db.update('companies', company.id, { admin_user_id: admin.id });
+  return { company, admin };
+}
+
 /** Billing and the operator's back office: usage, tenants, plan prices, invoices and the dashboard. */
 export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
   const index = new RecordIndex(ctx.db);
@@ -194,38 +240,14 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
     if (first) fail(400, `${FIELD_NAMES[first[0]]}: ${first[1][0]}`);
 
     const password = given || randomBytes(9).toString('base64url');
-    const now = ctx.now().toISOString();
-    const company = db.insert('companies', {
-      rut,
+    insertTenant(ctx, {
+      rut: rut!,
       business_name: text('business_name'),
-      fantasy_name: text('business_name'),
-      company_type: 'principal',
-      address_hq: '',
-      email_alert_notification: email,
-      timezone: 'America/Santiago',
-      require_selfie_on_mark: false,
       plan,
-      created_at: now,
-    });
-    const [first_name, ...rest] = text('admin_name').split(/\s+/);
-    const admin = db.insert<User>('users', {
-      email,
-      username: email.split('@')[0],
-      first_name,
-      last_name: rest.join(' '),
+      admin_email: email,
+      admin_name: text('admin_name'),
       password_hash: hashPassword(password),
-      role: 'employer_admin',
-      is_superuser: false,
-      is_staff: false,
-      is_active: true,
-      company_ids: [company.id],
-      default_company_id: company.id,
-      employee_id: null,
-      inspect_company_id: null,
-      mfa_enabled: false,
-      tutorials_dismissed: false,
-    } as User);
-    db.update('companies', company.id, { admin_user_id: admin.id });
+    });
     reply.code(201);
     return given ? { admin_email: email } : { admin_email: email, admin_password_generated: password };
   });

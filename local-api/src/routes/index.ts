@@ -27,6 +27,7 @@ import { registerDocumentRoutes } from './documents.js';
 import { registerBackofficeRoutes } from './backoffice.js';
 import { registerIntegrationRoutes } from './integrations.js';
 import { registerAccountRoutes } from './account.js';
+import { registerOnboardingRoutes } from './onboarding.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -60,4 +61,5 @@ export const API_MODULES: ApiModule[] = [
   registerBackofficeRoutes,
   registerIntegrationRoutes,
   registerAccountRoutes,
+  registerOnboardingRoutes,
 ];

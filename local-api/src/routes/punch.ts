@@ -96,7 +96,7 @@ function deviceTime(ctx: Ctx, input: PunchInput, now: Date): Date {
 }
 
 /** This app's own address as the request reached it; receipts link back to its verification page. */
-function appOrigin(ctx: Ctx, request: FastifyRequest): string {
+export function appOrigin(ctx: Ctx, request: FastifyRequest): string {
   const host = request.headers.host ?? '';
   const safeHost = /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : `localhost:${ctx.settings.port}`;
   return `${request.protocol}://${safeHost}`;

@@ -1,6 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { AdmsDeviceDrawer } from '../adms/AdmsDeviceDrawer';
 import { FingerprintSyncDialog } from '../adms/FingerprintSyncDialog';
+import { TutorialHelpButtons } from '../../app/tutorials/TutorialHelpButtons';
 
 /** The clock a fingerprint push works on. */
 export interface SyncTarget {
@@ -25,6 +26,7 @@ export interface DevicesPageSlots {
 
 /** The hosted pieces of the running app; each feature registers its own entry here. */
 export const DEVICES_PAGE_SLOTS: DevicesPageSlots = {
+  tutorialButtons: (route) => createElement(TutorialHelpButtons, { ruta: route }),
   admsDrawer: (props) => createElement(AdmsDeviceDrawer, props),
   fingerprintSync: (props) => createElement(FingerprintSyncDialog, props),
 };

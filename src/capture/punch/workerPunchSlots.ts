@@ -5,6 +5,7 @@ import type { PendingSelfiePunch } from './submitPunch';
 import { UsbPunchSlot } from '../usb/UsbPunchSlot';
 import { FACE_DIALOG_SLOTS } from '../face/faceDialogSlots';
 import { ACCOUNT_SLOTS } from '../account/accountSlots';
+import { LazyTutorialHelpButtons } from '../../app/tutorials/LazyTutorialHelpButtons';
 
 /** What the worker screen tells the pieces it hosts about itself. */
 export interface WorkerScreenContext {
@@ -63,6 +64,7 @@ export interface WorkerPunchSlots {
 /** The hosted pieces of the running app; each feature registers its own entry here. */
 export const WORKER_PUNCH_SLOTS: WorkerPunchSlots = {
   usbPunch: (props) => createElement(UsbPunchSlot, props),
+  tutorialButtons: (route) => createElement(LazyTutorialHelpButtons, { ruta: route }),
   ...FACE_DIALOG_SLOTS,
   ...ACCOUNT_SLOTS,
 };

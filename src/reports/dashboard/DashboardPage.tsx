@@ -22,6 +22,7 @@ import { useCompany } from '../../app/company/CompanyProvider';
 import { errorDetail } from '../../capture/model/errorDetail';
 import { DASHBOARD_LOAD_ERROR, fetchDashboardStats, type DashboardStats } from './dashboard';
 import { KpiCard, Panel, RecentActivity, TopBranches, TrendBars } from './DashboardPanels';
+import { FirstStepsBanner } from '../../app/tutorials/FirstStepsBanner';
 
 function RefreshButton({ onClick }: { onClick: () => void }) {
   return (
@@ -120,6 +121,7 @@ export function DashboardPage() {
         </Box>
         <RefreshButton onClick={() => void load()} />
       </Stack>
+      <FirstStepsBanner />
       <Grid container spacing={2}>
         <Grid size={{ xs: 12, sm: 6, md: 3 }}>
           <KpiCard
