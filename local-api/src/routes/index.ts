@@ -26,6 +26,7 @@ import { registerAdmsRoutes } from './adms.js';
 import { registerDocumentRoutes } from './documents.js';
 import { registerBackofficeRoutes } from './backoffice.js';
 import { registerIntegrationRoutes } from './integrations.js';
+import { registerPushRoutes } from './push.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -58,4 +59,5 @@ export const API_MODULES: ApiModule[] = [
   registerDocumentRoutes,
   registerBackofficeRoutes,
   registerIntegrationRoutes,
+  registerPushRoutes,
 ];

@@ -4,6 +4,7 @@ import type { PunchReceipt } from '../model/punchModel';
 import type { PendingSelfiePunch } from './submitPunch';
 import { UsbPunchSlot } from '../usb/UsbPunchSlot';
 import { FACE_DIALOG_SLOTS } from '../face/faceDialogSlots';
+import { AboutButton } from '../../app/about/AboutButton';
 
 /** What the worker screen tells the pieces it hosts about itself. */
 export interface WorkerScreenContext {
@@ -63,4 +64,5 @@ export interface WorkerPunchSlots {
 export const WORKER_PUNCH_SLOTS: WorkerPunchSlots = {
   usbPunch: (props) => createElement(UsbPunchSlot, props),
   ...FACE_DIALOG_SLOTS,
+  about: () => createElement(AboutButton),
 };
