@@ -1,5 +1,5 @@
 import { onLogout, useAuthStore } from '../authStore';
-import { PUSH_TOKEN_KEY } from './pushToken';
+import { forgetPushToken, storedPushToken } from './pushToken';
 
 /**
  * At logout this phone stops receiving the user's notifications: the stored push token is dropped
@@ -12,8 +12,8 @@ export function unregisterPushOnLogout(): () => void {
     sessionToken = state.accessToken || previous.accessToken;
   });
   const stopListening = onLogout(() => {
-    const pushToken = localStorage.getItem(PUSH_TOKEN_KEY);
-    localStorage.removeItem(PUSH_TOKEN_KEY);
+    const pushToken = storedPushToken();
+    forgetPushToken();
     const accessToken = sessionToken;
     sessionToken = '';
     if (!pushToken || !accessToken) return;
