@@ -744,3 +744,14 @@ test('a successful activation has no serious accessibility findings', async ({ p
   await ready(page, page.getByRole('heading', { name: '¡Cuenta activada!' }));
   await expectAccessible(page, '/signup/verify (activada)');
 });
+
+test('the about dialog of the phone app has no serious accessibility findings', async ({ page, api }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await signInAs(page, api, 'juan.perez@losandes.cl', {
+    zubreo_fake_shell: JSON.stringify({ platform: 'android', appBuild: '1' }),
+  });
+  await page.goto('/me/attendance');
+  await page.getByRole('button', { name: 'Acerca de' }).click();
+  await ready(page, page.getByRole('dialog', { name: 'Acerca de Zubreo' }).getByText('Estás al día'));
+  await expectAccessible(page, 'Acerca de Zubreo');
+});

@@ -28,6 +28,7 @@ import { registerBackofficeRoutes } from './backoffice.js';
 import { registerIntegrationRoutes } from './integrations.js';
 import { registerAccountRoutes } from './account.js';
 import { registerOnboardingRoutes } from './onboarding.js';
+import { registerPushRoutes } from './push.js';
 
 export type ApiModule = (api: FastifyInstance, ctx: Ctx) => void;
 
@@ -62,4 +63,5 @@ export const API_MODULES: ApiModule[] = [
   registerIntegrationRoutes,
   registerAccountRoutes,
   registerOnboardingRoutes,
+  registerPushRoutes,
 ];

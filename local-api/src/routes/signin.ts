@@ -195,7 +195,19 @@ export function registerSigninRoutes(
     latest_version_name: ctx.settings.appLatestName,
     download_url: settings.appDownloadUrl,
     notes: settings.appNotes,
+    ...(ctx.db.meta.appVersion as Record<string, unknown> | undefined),
   }));
+
+  if (ctx.settings.testMode) {
+    // Publishes another release for browser tests: any of the answer's fields; a reset restores the settings.
+    api.post('/__test/app-version', { config: { public: true } }, async (request) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const fields = ['latest_version_code', 'latest_version_name', 'download_url', 'notes'];
+      ctx.db.meta.appVersion = Object.fromEntries(fields.filter((f) => f in body).map((f) => [f, body[f]]));
+      ctx.db.changed('appVersion');
+      return { ok: true };
+    });
+  }
 
   // The stand-in Google identity service: the accounts its chooser offers and the ID tokens it signs.
   api.get('/stand-in/google/accounts/', { config: { public: true } }, async (request) => {

@@ -35,6 +35,10 @@ export interface NativePosition {
 }
 
 export interface AppInfo {
+  /** The application's display name. */
+  name: string;
+  /** Package identifier (bundle id on iOS, application id on Android). */
+  identifier: string;
   version: string;
   build: string;
 }
@@ -50,11 +54,14 @@ export interface DeviceInfo {
 export type PushPermission = 'granted' | 'denied' | 'prompt';
 
 export interface PushEvents {
+  /** The push service handed over a token (again each time it renews it). */
   onRegistration(token: string): void;
+  /** Registration with the push service failed; the service's text, empty when it gave none. */
   onRegistrationError(message: string): void;
   /** A notification tapped by the user, with its data. */
   onAction(data: Record<string, unknown>): void;
-  onReceived?(data: Record<string, unknown>): void;
+  /** A notification that arrived while the app was open, with its data. */
+  onReceived(data: Record<string, unknown>): void;
 }
 
 export interface NativeShell {
@@ -83,8 +90,12 @@ export interface NativeShell {
   };
   push: {
     requestPermission(): Promise<PushPermission>;
-    register(events: PushEvents): Promise<void>;
-    unregister(): Promise<void>;
+    /** Removes every push listener registered so far, by any screen. */
+    removeAllListeners(): Promise<void>;
+    /** Adds the four listeners; they stay until removed, whatever screen added them. */
+    addListeners(events: PushEvents): Promise<void>;
+    /** Asks the push service for a token; the outcome arrives through the listeners. */
+    register(): Promise<void>;
   };
   /**
    * The phone's own Google sign-in with the given web client id; null when Google gave no ID token.

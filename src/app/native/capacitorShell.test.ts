@@ -122,6 +122,21 @@ describe('createCapacitorShell', () => {
     await expect(createCapacitorShell().push.requestPermission()).resolves.toBe(expected);
   });
 
+  it('reads the app name, package identifier, version and build', async () => {
+    plugins.app.getInfo.mockResolvedValueOnce({
+      name: 'Zubreo',
+      id: 'cl.zubreo.app',
+      version: '2.1.0',
+      build: '42',
+    });
+    await expect(createCapacitorShell().app.getInfo()).resolves.toEqual({
+      name: 'Zubreo',
+      identifier: 'cl.zubreo.app',
+      version: '2.1.0',
+      build: '42',
+    });
+  });
+
   it('forwards lifecycle events and removes the listener', async () => {
     const remove = vi.fn().mockResolvedValue(undefined);
     let handler: (state: { isActive: boolean }) => void = () => undefined;

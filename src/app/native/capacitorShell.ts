@@ -50,18 +50,16 @@ function toPushPermission(state: string): PushPermission {
 }
 
 /** Push listeners stay registered until push is switched off or registered again. */
-async function registerPush(events: PushEvents): Promise<void> {
+async function addPushListeners(events: PushEvents): Promise<void> {
   const push = await pushPlugin();
-  await push.removeAllListeners();
   await push.addListener('registration', (token) => events.onRegistration(token.value));
-  await push.addListener('registrationError', (error) => events.onRegistrationError(error.error));
+  await push.addListener('registrationError', (error) => events.onRegistrationError(error.error ?? ''));
   await push.addListener('pushNotificationActionPerformed', (action) =>
     events.onAction((action.notification.data ?? {}) as Record<string, unknown>),
   );
   await push.addListener('pushNotificationReceived', (notification) =>
-    events.onReceived?.((notification.data ?? {}) as Record<string, unknown>),
+    events.onReceived((notification.data ?? {}) as Record<string, unknown>),
   );
-  await push.register();
 }
 
 /** The phone app's plugins, each loaded the first time it is used. */
@@ -105,7 +103,7 @@ export function createCapacitorShell(): NativeShell {
       },
       getInfo: async () => {
         const info = await (await appPlugin()).getInfo();
-        return { version: info.version, build: info.build };
+        return { name: info.name, identifier: info.id, version: info.version, build: info.build };
       },
     },
     device: {
@@ -151,12 +149,9 @@ export function createCapacitorShell(): NativeShell {
     push: {
       requestPermission: async () =>
         toPushPermission((await (await pushPlugin()).requestPermissions()).receive),
-      register: registerPush,
-      unregister: async () => {
-        const push = await pushPlugin();
-        await push.removeAllListeners();
-        await push.unregister();
-      },
+      removeAllListeners: async () => (await pushPlugin()).removeAllListeners(),
+      addListeners: addPushListeners,
+      register: async () => (await pushPlugin()).register(),
     },
     googleSignIn: async (webClientId) => {
       const social = await socialLoginPlugin();

@@ -6,6 +6,7 @@ import type {
   NativePosition,
   NativeShell,
   PushEvents,
+  PushPermission,
 } from './NativeShell';
 
 function memoryStore(initial: Record<string, string> = {}) {
@@ -31,6 +32,19 @@ export interface FakeShellOptions {
   appVersion?: string;
   /** Build the app reports; the version unless given. */
   appBuild?: string;
+  appName?: string;
+  appIdentifier?: string;
+  /** Makes the app and device information reads fail. */
+  infoUnavailable?: boolean;
+  /** Device information over the defaults (an empty manufacturer and model, say). */
+  device?: Partial<DeviceInfo>;
+  /** The answer to the notification permission request; granted unless given. */
+  pushPermission?: PushPermission;
+  /**
+   * What the push service answers a registration: a token (the default "fake-push-token"), an error
+   * with its text (empty for none), or nothing at all.
+   */
+  pushAnswer?: { token: string } | { error: string } | 'none';
   googleIdToken?: string | null;
   /** Makes the phone's Google sign-in fail with this text (e.g. "User cancelled"). */
   googleError?: string;
@@ -49,7 +63,13 @@ export interface FakeShell extends NativeShell {
     opened: string[];
     statusBarCalls: number;
     splashHidden: number;
-    pushEvents: PushEvents | null;
+    /** The push listener sets currently registered. */
+    pushListeners: PushEvents[];
+    pushRegistrations: number;
+    /** The user taps a notification carrying this data. */
+    tapPush(data: Record<string, unknown>): void;
+    /** A notification arrives while the app is open. */
+    receivePush(data: Record<string, unknown>): void;
     /** Sends the app to the background (false) or brings it back (true). */
     setActive(active: boolean): void;
     setBiometricResults(results: BiometricResult[]): void;
@@ -74,7 +94,10 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     opened: [],
     statusBarCalls: 0,
     splashHidden: 0,
-    pushEvents: null,
+    pushListeners: [],
+    pushRegistrations: 0,
+    tapPush: (data) => control.pushListeners.forEach((l) => l.onAction(data)),
+    receivePush: (data) => control.pushListeners.forEach((l) => l.onReceived(data)),
     setActive: (active) => listeners.forEach((l) => l(active)),
     setBiometricResults: (next) => {
       results = next;
@@ -92,7 +115,13 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     osVersion: '15',
     manufacturer: 'Zubreo',
     model: 'Teléfono de prueba',
+    ...options.device,
   };
+  const readInfo = async <T>(info: T): Promise<T> => {
+    if (options.infoUnavailable) throw new Error('información no disponible');
+    return info;
+  };
+  const pushAnswer = options.pushAnswer ?? { token: 'fake-push-token' };
   return {
     control,
     isNative: () => platform !== 'web',
@@ -113,12 +142,15 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
-      getInfo: async () => ({
-        version: options.appVersion ?? '1.2.0',
-        build: options.appBuild ?? options.appVersion ?? '1.2.0',
-      }),
+      getInfo: () =>
+        readInfo({
+          name: options.appName ?? 'Zubreo',
+          identifier: options.appIdentifier ?? 'cl.zubreo.app',
+          version: options.appVersion ?? '1.2.0',
+          build: options.appBuild ?? options.appVersion ?? '1.2.0',
+        }),
     },
-    device: { getInfo: async () => device },
+    device: { getInfo: () => readInfo(device) },
     statusBar: {
       setDark: async () => {
         control.statusBarCalls += 1;
@@ -140,13 +172,24 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
       },
     },
     push: {
-      requestPermission: async () => 'granted',
-      register: async (events) => {
-        control.pushEvents = events;
-        events.onRegistration('fake-push-token');
+      requestPermission: async () => options.pushPermission ?? 'granted',
+      removeAllListeners: async () => {
+        control.pushListeners = [];
       },
-      unregister: async () => {
-        control.pushEvents = null;
+      addListeners: async (events) => {
+        control.pushListeners.push(events);
+      },
+      register: async () => {
+        control.pushRegistrations += 1;
+        if (pushAnswer === 'none') return;
+        // As on a phone, the answer comes after the request has returned.
+        setTimeout(() =>
+          control.pushListeners.forEach((l) =>
+            'token' in pushAnswer
+              ? l.onRegistration(pushAnswer.token)
+              : l.onRegistrationError(pushAnswer.error),
+          ),
+        );
       },
     },
     googleSignIn: async (webClientId) => {

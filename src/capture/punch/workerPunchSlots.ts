@@ -6,6 +6,7 @@ import { UsbPunchSlot } from '../usb/UsbPunchSlot';
 import { FACE_DIALOG_SLOTS } from '../face/faceDialogSlots';
 import { ACCOUNT_SLOTS } from '../account/accountSlots';
 import { LazyTutorialHelpButtons } from '../../app/tutorials/LazyTutorialHelpButtons';
+import { AboutButton } from '../../app/about/AboutButton';
 
 /** What the worker screen tells the pieces it hosts about itself. */
 export interface WorkerScreenContext {
@@ -67,4 +68,5 @@ export const WORKER_PUNCH_SLOTS: WorkerPunchSlots = {
   tutorialButtons: (route) => createElement(LazyTutorialHelpButtons, { ruta: route }),
   ...FACE_DIALOG_SLOTS,
   ...ACCOUNT_SLOTS,
+  about: () => createElement(AboutButton),
 };
