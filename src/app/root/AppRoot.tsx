@@ -8,6 +8,7 @@ import { BiometricLockGate } from '../phone/BiometricLockGate';
 import { AppVersionGate } from '../phone/AppVersionGate';
 import { MobileBootstrap } from '../phone/MobileBootstrap';
 import { InstallPrompt } from '../install/InstallPrompt';
+import { installApiCacheReset } from '../offline/apiCacheReset';
 import { appTheme } from './appTheme';
 import { queryClient } from './queryClient';
 import { ProfileRefresher } from './useProfileRefresh';
@@ -20,6 +21,7 @@ function useClearCacheOnLogout() {
 
 export function AppRoot() {
   useClearCacheOnLogout();
+  useEffect(() => installApiCacheReset(), []);
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider theme={appTheme}>
