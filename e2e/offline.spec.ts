@@ -126,3 +126,48 @@ test('the API copies are deleted at logout and at the next sign-in', async ({ pa
   const me = await apiGet(page, '/api/v1/core/me/');
   expect(JSON.parse(me.body).email).toBe('pedro.rojas@australes.cl');
 });
+
+test('the page shell, manifest and crawler policy are served as the browser and crawlers need them', async ({
+  page,
+  request,
+  api: _api,
+}) => {
+  await page.goto('/login');
+  const head = page.locator('head');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  await expect(head.locator('link[rel="icon"]')).toHaveAttribute('href', '/zubreo-favicon.svg');
+  await expect(head.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+  await expect(head.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+    'href',
+    '/pwa/apple-touch-icon.png',
+  );
+  await expect(head.locator('meta[name="apple-mobile-web-app-status-bar-style"]')).toHaveAttribute(
+    'content',
+    'black-translucent',
+  );
+  await expect(head.locator('link[rel="stylesheet"]')).toHaveAttribute(
+    'href',
+    /^https:\/\/fonts\.googleapis\.com\/css2\?family=Plus\+Jakarta\+Sans:wght@400;500;600;700;800&family=Inter:wght@400;500;600;700&display=swap$/,
+  );
+  await expect(head.locator('script[src="/register-sw.js"]')).toHaveCount(1);
+
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect([manifest.start_url, manifest.scope, manifest.display]).toEqual([
+    '/me/attendance',
+    '/me/',
+    'standalone',
+  ]);
+  for (const icon of [...manifest.icons, { src: '/pwa/apple-touch-icon.png' }]) {
+    const answer = await request.get(icon.src);
+    expect([answer.status(), answer.headers()['content-type']], icon.src).toEqual([200, 'image/png']);
+  }
+  const robots = await (await request.get('/robots.txt')).text();
+  expect(robots.match(/^User-agent: .+$/gm)).toHaveLength(8);
+  expect(robots.match(/^Disallow: \/$/gm)).toHaveLength(8);
+
+  // The precache holds the shell and the reader page, never the face models or font files.
+  const worker = await (await request.get('/sw.js')).text();
+  expect(worker).toContain('"dp-poc/index.html"');
+  expect(worker).toContain('"manifest.webmanifest"');
+  expect(worker).not.toMatch(/"models\/|\.woff2?"/);
+});
