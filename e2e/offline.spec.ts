@@ -171,3 +171,27 @@ test('the page shell, manifest and crawler policy are served as the browser and 
   expect(worker).toContain('"manifest.webmanifest"');
   expect(worker).not.toMatch(/"models\/|\.woff2?"/);
 });
+
+test('opening the kiosk removes the worker and every cache, and registers none again', async ({
+  page,
+  api,
+}) => {
+  await openWorkerArea(page, api);
+  expect((await apiGet(page, '/api/v1/core/me/')).status).toBe(200);
+  await page.goto('/kiosk?api_key=zubreo-kiosko-4f3c9a17e2b84d06');
+  await expect(page.getByText('Comercial Los Andes SpA')).toBeVisible();
+  await page.waitForLoadState('load');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => [
+        (await navigator.serviceWorker.getRegistrations()).length,
+        (await caches.keys()).length,
+      ]),
+    )
+    .toEqual([0, 0]);
+  // Well after the page's load event, when a registration would have run.
+  await page.reload();
+  await expect(page.getByText('Comercial Los Andes SpA')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+});

@@ -3,6 +3,8 @@ import { ThemeProvider } from '@mui/material';
 import { MemoryRouter, useNavigate } from 'react-router';
 import { appTheme } from '../root/appTheme';
 import { InstallPrompt } from './InstallPrompt';
+import { setNativeShell } from '../native/shell';
+import { createFakeShell } from '../native/fakeShell';
 import { InstallPromptBody } from './InstallPromptBody';
 import { INSTALL_DISMISSED_KEY, isSnoozed } from './installOffer';
 
@@ -56,6 +58,7 @@ beforeEach(() => {
   setStandalone(false);
 });
 afterEach(() => {
+  setNativeShell(null);
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
 });
@@ -203,6 +206,13 @@ describe('InstallPromptBody', () => {
       () => {
         setUserAgent(IPHONE_SAFARI);
         Object.defineProperty(navigator, 'standalone', { value: true, configurable: true });
+      },
+    ],
+    [
+      'it runs in the phone app on an iPhone',
+      () => {
+        setUserAgent(IPHONE_SAFARI);
+        setNativeShell(createFakeShell({ platform: 'ios' }));
       },
     ],
   ])('shows nothing at all when %s', (_name, arrange) => {

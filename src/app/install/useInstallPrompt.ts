@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { nativeShell } from '../native/shell';
 import {
   IOS_HINT_DELAY_MS,
   isIosSafari,
@@ -10,7 +11,7 @@ import {
 } from './installOffer';
 
 export interface InstallPromptState {
-  /** Running from the home screen: nothing is ever shown in this run. */
+  /** Running from the home screen or in the phone app: nothing is ever shown in this run. */
   standalone: boolean;
   offer: InstallOfferEvent | null;
   iosHint: boolean;
@@ -29,7 +30,8 @@ export function useInstallPrompt(active: boolean): InstallPromptState {
 
   useEffect(() => {
     if (!active || standalone) return;
-    if (isStandalone()) {
+    // The phone app is installed already (and its iOS web view would pass for Safari).
+    if (isStandalone() || nativeShell().isNative()) {
       setStandalone(true);
       return;
     }
