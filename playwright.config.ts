@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 1280, height: 800 },
     trace: 'off',
     screenshot: 'only-on-failure',
+    // The app's service worker would answer later requests of a test from its caches; only the specs
+    // about it let it register.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: executablePath ?? undefined,
       args: [

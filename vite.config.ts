@@ -1,11 +1,35 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { faceModelsPlugin } from './scripts/faceModels';
+import { VitePWA } from 'vite-plugin-pwa';
+import { faceModelsPlugin, faceModelsPath } from './scripts/faceModels';
+import { pageShellPlugin } from './scripts/pageShell';
 
 const apiTarget = process.env.ZUBREO_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), faceModelsPlugin()],
+  plugins: [
+    react(),
+    faceModelsPlugin(),
+    pageShellPlugin(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/app/offline',
+      filename: 'sw.ts',
+      // The page shell loads its own registration script (public/register-sw.js), and the manifest is
+      // a file of public/.
+      injectRegister: false,
+      manifest: false,
+      includeManifestIcons: false,
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        // The face models are fetched when first needed; the build's own font files are not kept.
+        globIgnores: [`${faceModelsPath().slice(1)}/**`, '**/*.{woff,woff2,ttf,otf,eot}'],
+        // The face engine's chunk is the largest script of the build.
+        maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+      },
+    }),
+  ],
   // Export files are built in a module worker that loads each writer only when it is needed.
   worker: { format: 'es' },
   build: {
@@ -19,7 +43,7 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: 'index.html',
-        // The reader diagnostic page, served as /dp-poc/ (not yet in an offline precache: there is none).
+        // The reader diagnostic page, served as /dp-poc/ and kept in the offline precache.
         dpPoc: 'dp-poc/index.html',
       },
     },

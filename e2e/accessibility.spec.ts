@@ -755,3 +755,30 @@ test('the about dialog of the phone app has no serious accessibility findings', 
   await ready(page, page.getByRole('dialog', { name: 'Acerca de Zubreo' }).getByText('Estás al día'));
   await expectAccessible(page, 'Acerca de Zubreo');
 });
+
+test.describe('the install prompt', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the install banner and the iOS hint have no serious accessibility findings', async ({
+    page,
+    api,
+  }) => {
+    await signInAs(page, api, 'juan.perez@losandes.cl');
+    await page.goto('/me/attendance');
+    await ready(page, page.getByText('Instalá Zubreo en tu iPhone'));
+    await expectAccessible(page, 'iOS hint');
+    await page.evaluate(() => {
+      const offer = new Event('beforeinstallprompt', { cancelable: true });
+      Object.assign(offer, {
+        prompt: async () => undefined,
+        userChoice: Promise.resolve({ outcome: 'accepted' }),
+      });
+      window.dispatchEvent(offer);
+    });
+    await ready(page, page.getByRole('region', { name: 'Instalar Zubreo en tu inicio' }));
+    await expectAccessible(page, 'install banner');
+  });
+});

@@ -2,6 +2,10 @@ import type { Page } from '@playwright/test';
 import { gzipBytes, routeFigures } from '../scripts/bundle-budget.mjs';
 import { expect, signInAs, test, type LocalApi } from './fixtures';
 
+// A real first visit: the service worker registers and precaches the build meanwhile; its own
+// downloads are the worker's, not the page's, and Playwright reports them on the context only.
+test.use({ serviceWorkers: 'allow' });
+
 const FIGURES = new Map(routeFigures('dist').map((figure) => [figure.route, figure]));
 
 const VISITS: Array<[string, string | null, (page: Page) => Promise<void>]> = [
@@ -37,6 +41,8 @@ async function visit(
   await page.goto(route);
   await ready(page);
   await page.waitForLoadState('networkidle');
+  // The worker has installed its precache of every script of the build by now.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   return scripts;
 }
 

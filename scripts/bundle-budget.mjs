@@ -13,7 +13,11 @@ const KIB = 1024;
 /** Route, budget in KiB, and the lazily loaded modules it shows at first paint. */
 export const ROUTE_BUDGETS = [
   { route: '/login', budgetKiB: 200, screens: ['src/app/signin/LoginPage.tsx'] },
-  { route: '/me/attendance', budgetKiB: 250, screens: ['src/capture/punch/WorkerPunchPage.tsx'] },
+  {
+    route: '/me/attendance',
+    budgetKiB: 250,
+    screens: ['src/capture/punch/WorkerPunchPage.tsx', 'src/app/install/InstallPromptBody.tsx'],
+  },
   {
     route: '/dashboard',
     budgetKiB: 350,

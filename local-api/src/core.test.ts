@@ -229,6 +229,22 @@ describe('test mode and serving', () => {
     expect(await headers('/me/attendance')).toEqual(['no-cache', 'nosniff']);
   });
 
+  it('serves the service worker, its registration and the manifest to be revalidated, with their types', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zubreo-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(dir, 'register-sw.js'), 'void 0;');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Zubreo"}');
+    const { app } = await start({ ZUBREO_STATIC_DIR: dir });
+    const served = async (url: string) => {
+      const { statusCode, headers: h } = await app.inject({ url });
+      return [statusCode, h['cache-control'], String(h['content-type']).split(';')[0]];
+    };
+    expect(await served('/sw.js')).toEqual([200, 'no-cache', 'application/javascript']);
+    expect(await served('/register-sw.js')).toEqual([200, 'no-cache', 'application/javascript']);
+    expect(await served('/manifest.webmanifest')).toEqual([200, 'no-cache', 'application/manifest+json']);
+  });
+
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],

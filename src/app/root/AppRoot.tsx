@@ -9,6 +9,7 @@ import { AppVersionGate } from '../phone/AppVersionGate';
 import { MobileBootstrap } from '../phone/MobileBootstrap';
 import { InstallPrompt } from '../install/InstallPrompt';
 import { unregisterPushOnLogout } from '../push/pushLogout';
+import { installApiCacheReset } from '../offline/apiCacheReset';
 import { appTheme } from './appTheme';
 import { queryClient } from './queryClient';
 import { ProfileRefresher } from './useProfileRefresh';
@@ -22,6 +23,7 @@ function useClearCacheOnLogout() {
 export function AppRoot() {
   useClearCacheOnLogout();
   useEffect(() => unregisterPushOnLogout(), []);
+  useEffect(() => installApiCacheReset(), []);
   return (
     <QueryClientProvider client={queryClient}>
       <ThemeProvider theme={appTheme}>

@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, signInAs, test, type LocalApi } from './fixtures';
+
+test.use({ serviceWorkers: 'allow' });
+
+const WORKER = 'juan.perez@losandes.cl';
+
+/** Waits until the service worker has installed its precache and controls the page. */
+async function controlled(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+  });
+}
+
+/** The worker's punch screen, once the service worker has taken it over. */
+async function openWorkerArea(page: Page, api: LocalApi) {
+  await signInAs(page, api, WORKER);
+  await page.goto('/me/attendance');
+  await expect(page.getByRole('heading', { name: 'Registrar marca ahora' })).toBeVisible();
+  await controlled(page);
+}
+
+/** A GET from the page as the app makes it, with the stored session; the status, or "failed". */
+function apiGet(page: Page, path: string) {
+  return page.evaluate(async (url) => {
+    try {
+      const answer = await fetch(url, {
+        headers: { Authorization: `Bearer ${localStorage.getItem('access_token')}` },
+      });
+      return { status: answer.status, body: await answer.text() };
+    } catch {
+      return { status: 'failed' as const, body: '' };
+    }
+  }, path);
+}
+
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await caches.has('zubreo-api'))) return null;
+    const cache = await caches.open('zubreo-api');
+    return (await cache.keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search);
+  });
+
+test('after one visit the app starts offline from the precache; console paths do not', async ({
+  page,
+  context,
+  api,
+}) => {
+  await openWorkerArea(page, api);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page).toHaveTitle('Zubreo — Control de Asistencia');
+  // The app itself runs: the first visit's answers came before the worker, so it says what it lacks.
+  await expect(page.getByRole('alert')).toHaveText('No se pudo cargar tu perfil.');
+  await expect(page.goto('/dashboard')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+  await expect(page.goto('/reports-internal/overtime')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+});
+
+test('API answers seen online are served offline; others fail, errors and device or probe answers are never kept', async ({
+  page,
+  context,
+  api,
+}) => {
+  await openWorkerArea(page, api);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Registrar marca ahora' })).toBeVisible();
+
+  await api.fault({ path: '/core/app-version/', status: 500 });
+  expect((await apiGet(page, '/api/v1/core/app-version/')).status).toBe(500);
+  const key = 'zubreo-kiosko-4f3c9a17e2b84d06';
+  const connector = `/api/v1/attendance/public/devices/connector-status/?api_key=${key}`;
+  expect((await apiGet(page, connector)).status).toBe(200);
+  expect((await apiGet(page, '/api/v1/attendance/devices/')).status).toBe(200);
+  expect((await apiGet(page, `/api/v1/core/me/?probe=${Date.now()}`)).status).toBe(200);
+  const stored = await cachedUrls(page);
+  expect(stored).toContain('/api/v1/core/me/');
+  expect(stored!.filter((url) => /devices|probe|app-version/.test(url))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Registrar marca ahora' })).toBeVisible();
+  const me = await apiGet(page, '/api/v1/core/me/');
+  expect([me.status, JSON.parse(me.body).email]).toEqual([200, WORKER]);
+  for (const url of ['/api/v1/core/notices/never-read/', '/api/v1/core/app-version/', connector]) {
+    expect((await apiGet(page, url)).status, url).toBe('failed');
+  }
+  expect((await apiGet(page, '/api/v1/core/me/?probe=1')).status).toBe('failed');
+});
+
+test('a slow answer gives way to the stored copy after 4 s', async ({ page, api }) => {
+  await openWorkerArea(page, api);
+  expect((await apiGet(page, '/api/v1/core/me/')).status).toBe(200);
+  await api.fault({ path: '/core/me/', delayMs: 8000, status: 503 });
+  const started = Date.now();
+  const me = await apiGet(page, '/api/v1/core/me/');
+  const took = Date.now() - started;
+  expect([me.status, JSON.parse(me.body).email]).toEqual([200, WORKER]);
+  expect(took).toBeGreaterThanOrEqual(3900);
+  expect(took).toBeLessThan(8000);
+});
+
+test('the API copies are deleted at logout and at the next sign-in', async ({ page, api }) => {
+  await openWorkerArea(page, api);
+  expect((await apiGet(page, '/api/v1/core/me/')).status).toBe(200);
+  expect(await cachedUrls(page)).toContain('/api/v1/core/me/');
+
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => cachedUrls(page)).toBeNull();
+
+  // A copy left from before (another tab, an older build) goes at the next sign-in too.
+  await page.evaluate(async () => {
+    const cache = await caches.open('zubreo-api');
+    await cache.put('/api/v1/attendance/me/records/?old=1', new Response('[]'));
+  });
+  await page.getByLabel('Correo Electrónico').fill('pedro.rojas@australes.cl');
+  await page.getByLabel('Contraseña', { exact: false }).first().fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/me\/attendance$/);
+  await expect
+    .poll(async () => (await cachedUrls(page)) ?? [])
+    .not.toContain('/api/v1/attendance/me/records/?old=1');
+  const me = await apiGet(page, '/api/v1/core/me/');
+  expect(JSON.parse(me.body).email).toBe('pedro.rojas@australes.cl');
+});
+
+test('the page shell, manifest and crawler policy are served as the browser and crawlers need them', async ({
+  page,
+  request,
+  api: _api,
+}) => {
+  await page.goto('/login');
+  const head = page.locator('head');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  await expect(head.locator('link[rel="icon"]')).toHaveAttribute('href', '/zubreo-favicon.svg');
+  await expect(head.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+  await expect(head.locator('link[rel="apple-touch-icon"]')).toHaveAttribute(
+    'href',
+    '/pwa/apple-touch-icon.png',
+  );
+  await expect(head.locator('meta[name="apple-mobile-web-app-status-bar-style"]')).toHaveAttribute(
+    'content',
+    'black-translucent',
+  );
+  await expect(head.locator('link[rel="stylesheet"]')).toHaveAttribute(
+    'href',
+    /^https:\/\/fonts\.googleapis\.com\/css2\?family=Plus\+Jakarta\+Sans:wght@400;500;600;700;800&family=Inter:wght@400;500;600;700&display=swap$/,
+  );
+  await expect(head.locator('script[src="/register-sw.js"]')).toHaveCount(1);
+
+  const manifest = await (await request.get('/manifest.webmanifest')).json();
+  expect([manifest.start_url, manifest.scope, manifest.display]).toEqual([
+    '/me/attendance',
+    '/me/',
+    'standalone',
+  ]);
+  for (const icon of [...manifest.icons, { src: '/pwa/apple-touch-icon.png' }]) {
+    const answer = await request.get(icon.src);
+    expect([answer.status(), answer.headers()['content-type']], icon.src).toEqual([200, 'image/png']);
+  }
+  const robots = await (await request.get('/robots.txt')).text();
+  expect(robots.match(/^User-agent: .+$/gm)).toHaveLength(8);
+  expect(robots.match(/^Disallow: \/$/gm)).toHaveLength(8);
+
+  // The precache holds the shell and the reader page, never the face models or font files.
+  const worker = await (await request.get('/sw.js')).text();
+  expect(worker).toContain('"dp-poc/index.html"');
+  expect(worker).toContain('"manifest.webmanifest"');
+  expect(worker).not.toMatch(/"models\/|\.woff2?"/);
+});
+
+test('opening the kiosk removes the worker and every cache, and registers none again', async ({
+  page,
+  api,
+}) => {
+  await openWorkerArea(page, api);
+  expect((await apiGet(page, '/api/v1/core/me/')).status).toBe(200);
+  await page.goto('/kiosk?api_key=zubreo-kiosko-4f3c9a17e2b84d06');
+  await expect(page.getByText('Comercial Los Andes SpA')).toBeVisible();
+  await page.waitForLoadState('load');
+  await expect
+    .poll(() =>
+      page.evaluate(async () => [
+        (await navigator.serviceWorker.getRegistrations()).length,
+        (await caches.keys()).length,
+      ]),
+    )
+    .toEqual([0, 0]);
+  // Well after the page's load event, when a registration would have run.
+  await page.reload();
+  await expect(page.getByText('Comercial Los Andes SpA')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+});
