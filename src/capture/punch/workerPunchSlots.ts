@@ -4,7 +4,7 @@ import type { PunchReceipt } from '../model/punchModel';
 import type { PendingSelfiePunch } from './submitPunch';
 import { UsbPunchSlot } from '../usb/UsbPunchSlot';
 import { FACE_DIALOG_SLOTS } from '../face/faceDialogSlots';
-import { LazyTutorialHelpButtons } from '../../app/tutorials/LazyTutorialHelpButtons';
+import { TutorialHelpButtons } from '../../app/tutorials/TutorialHelpButtons';
 
 /** What the worker screen tells the pieces it hosts about itself. */
 export interface WorkerScreenContext {
@@ -63,6 +63,6 @@ export interface WorkerPunchSlots {
 /** The hosted pieces of the running app; each feature registers its own entry here. */
 export const WORKER_PUNCH_SLOTS: WorkerPunchSlots = {
   usbPunch: (props) => createElement(UsbPunchSlot, props),
-  tutorialButtons: (route) => createElement(LazyTutorialHelpButtons, { ruta: route }),
+  tutorialButtons: (route) => createElement(TutorialHelpButtons, { ruta: route }),
   ...FACE_DIALOG_SLOTS,
 };
