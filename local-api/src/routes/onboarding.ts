@@ -120,7 +120,7 @@ function thumbnailSvg(id: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="360" viewBox="0 0 480 360">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#0d47a1"/><stop offset="1" stop-color="#132f57"/></linearGradient></defs>
 <rect width="480" height="360" fill="url(#g)"/>
-<text x="240" y="300" fill="#e2e8f0" font-family="sans-serif" font-size="22" text-anchor="middle">Video de demostración · ${escapeHtml(id)}</text>
+<text x="240" y="60" fill="#e2e8f0" font-family="sans-serif" font-size="22" text-anchor="middle">Video de demostración · ${escapeHtml(id)}</text>
 </svg>`;
 }
 

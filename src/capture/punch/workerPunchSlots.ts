@@ -5,7 +5,7 @@ import type { PendingSelfiePunch } from './submitPunch';
 import { UsbPunchSlot } from '../usb/UsbPunchSlot';
 import { FACE_DIALOG_SLOTS } from '../face/faceDialogSlots';
 import { ACCOUNT_SLOTS } from '../account/accountSlots';
-import { LazyTutorialHelpButtons } from '../../app/tutorials/LazyTutorialHelpButtons';
+import { TutorialHelpButtons } from '../../app/tutorials/TutorialHelpButtons';
 import { AboutButton } from '../../app/about/AboutButton';
 
 /** What the worker screen tells the pieces it hosts about itself. */
@@ -65,7 +65,7 @@ export interface WorkerPunchSlots {
 /** The hosted pieces of the running app; each feature registers its own entry here. */
 export const WORKER_PUNCH_SLOTS: WorkerPunchSlots = {
   usbPunch: (props) => createElement(UsbPunchSlot, props),
-  tutorialButtons: (route) => createElement(LazyTutorialHelpButtons, { ruta: route }),
+  tutorialButtons: (route) => createElement(TutorialHelpButtons, { ruta: route }),
   ...FACE_DIALOG_SLOTS,
   ...ACCOUNT_SLOTS,
   about: () => createElement(AboutButton),
