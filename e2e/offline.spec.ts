@@ -75,6 +75,9 @@ test('API answers seen online are served offline; others fail, errors and device
   expect((await apiGet(page, connector)).status).toBe(200);
   expect((await apiGet(page, '/api/v1/attendance/devices/')).status).toBe(200);
   expect((await apiGet(page, `/api/v1/core/me/?probe=${Date.now()}`)).status).toBe(200);
+  // Answers are stored after they are served: one more, and once it is stored so are the ones before.
+  expect((await apiGet(page, '/api/v1/core/me/?last=1')).status).toBe(200);
+  await expect.poll(() => cachedUrls(page)).toContain('/api/v1/core/me/?last=1');
   const stored = await cachedUrls(page);
   expect(stored).toContain('/api/v1/core/me/');
   expect(stored!.filter((url) => /devices|probe|app-version/.test(url))).toEqual([]);
@@ -105,7 +108,7 @@ test('a slow answer gives way to the stored copy after 4 s', async ({ page, api 
 test('the API copies are deleted at logout and at the next sign-in', async ({ page, api }) => {
   await openWorkerArea(page, api);
   expect((await apiGet(page, '/api/v1/core/me/')).status).toBe(200);
-  expect(await cachedUrls(page)).toContain('/api/v1/core/me/');
+  await expect.poll(() => cachedUrls(page)).toContain('/api/v1/core/me/');
 
   await page.getByRole('button', { name: 'Salir' }).click();
   await expect(page).toHaveURL(/\/login$/);
