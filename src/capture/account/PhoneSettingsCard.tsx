@@ -1,4 +1,6 @@
-import { Box, Button, Card, CardContent, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Checkbox, FormControlLabel, Stack, Typography } from '@mui/material';
+import ToggleOnIcon from '@mui/icons-material/ToggleOn';
+import ToggleOffIcon from '@mui/icons-material/ToggleOff';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { useNotify } from '../../app/feedback/FeedbackProvider';
 import { useBiometricLock } from '../../app/phone/useBiometricLock';
@@ -63,9 +65,13 @@ export function PhoneSettingsCard() {
           <FormControlLabel
             sx={{ mt: 1 }}
             control={
-              <Switch
+              // A check box drawn and announced as a switch: it shares its code with the sign-in screen's.
+              <Checkbox
                 checked={biometric.required}
                 onChange={(event) => biometric.setRequired(event.target.checked)}
+                icon={<ToggleOffIcon sx={{ fontSize: 40 }} />}
+                checkedIcon={<ToggleOnIcon sx={{ fontSize: 40 }} />}
+                slotProps={{ input: { role: 'switch' } }}
               />
             }
             label={
