@@ -39,6 +39,13 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
+/** The answer's `detail` text of a failed request, else the fixed text. */
+export function detailOr(error: unknown, fallback: string): string {
+  const body = isApiError(error) ? error.body : undefined;
+  const detail = body && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
+  return typeof detail === 'string' && detail !== '' ? detail : fallback;
+}
+
 /** The full page load used when the session cannot be renewed; replaceable in tests. */
 export const pageNavigation = {
   loadLogin(): void {

@@ -9,7 +9,8 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { changeMyPassword, newPasswordProblem, refusalText } from './accountApi';
+import { detailOr } from '../apiClient';
+import { changeMyPassword, newPasswordProblem } from './accountApi';
 import { PasswordFields, usePasswordForm } from './PasswordFields';
 import { useBusyGuard } from '../feedback/useBusyGuard';
 
@@ -35,7 +36,7 @@ export function ChangePasswordDialog({ open, onClose }: { open: boolean; onClose
         setSuccess(PASSWORD_CHANGED_TEXT);
         form.clear();
       } catch (failure) {
-        setError(refusalText(failure, 'No se pudo cambiar la contraseña.'));
+        setError(detailOr(failure, 'No se pudo cambiar la contraseña.'));
       }
     });
 

@@ -16,7 +16,8 @@ import {
 } from '@mui/material';
 import KeyIcon from '@mui/icons-material/VpnKeyOutlined';
 import CheckIcon from '@mui/icons-material/CheckCircle';
-import { disableMfa, refusalText, safeQrSource, startMfaSetup, verifyAndEnableMfa } from './accountApi';
+import { detailOr } from '../apiClient';
+import { disableMfa, safeQrSource, startMfaSetup, verifyAndEnableMfa } from './accountApi';
 import { useBusyGuard } from '../feedback/useBusyGuard';
 
 export type MfaStep = 'idle' | 'verify' | 'recovery';
@@ -87,7 +88,7 @@ export function MfaDialog({ open, onClose, initiallyEnabled, onChange }: MfaDial
         setSecret(typeof setup.secret === 'string' ? setup.secret : '');
         setStep('verify');
       } catch (failure) {
-        setError(refusalText(failure, 'Error iniciando MFA'));
+        setError(detailOr(failure, 'Error iniciando MFA'));
       }
     });
 
@@ -99,7 +100,7 @@ export function MfaDialog({ open, onClose, initiallyEnabled, onChange }: MfaDial
         setStep('recovery');
         switched(true);
       } catch (failure) {
-        setError(refusalText(failure, 'Código inválido'));
+        setError(detailOr(failure, 'Código inválido'));
       }
     });
 
@@ -112,7 +113,7 @@ export function MfaDialog({ open, onClose, initiallyEnabled, onChange }: MfaDial
         setCode('');
         switched(false);
       } catch (failure) {
-        setError(refusalText(failure, 'Código inválido'));
+        setError(detailOr(failure, 'Código inválido'));
       }
     });
 

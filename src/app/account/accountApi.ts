@@ -1,5 +1,4 @@
 import { apiClient } from '../apiClient';
-import { failureDetail } from '../signin/signinApi';
 
 /** The answer of the two-factor setup: the QR picture and the key for typing by hand. */
 export interface MfaSetup {
@@ -9,11 +8,6 @@ export interface MfaSetup {
 
 interface DetailAnswer {
   detail?: string;
-}
-
-/** The server's `detail` of a refusal, else the fixed text. */
-export function refusalText(error: unknown, fallback: string): string {
-  return failureDetail(error) ?? fallback;
 }
 
 export async function startMfaSetup(): Promise<MfaSetup> {

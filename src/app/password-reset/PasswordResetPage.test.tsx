@@ -82,13 +82,13 @@ describe('PasswordResetPage', () => {
     show('/reset-password?token=tok');
     await userEvent.type(screen.getByLabelText('Nueva contraseña'), 'clave2026');
     await userEvent.type(screen.getByLabelText('Confirmar nueva contraseña'), 'clave2026');
+    const pressed = Date.now();
     await userEvent.click(screen.getByRole('button', { name: 'Restablecer' }));
     expect(await screen.findByText('Contraseña restablecida.')).toBeInTheDocument();
-    const shown = Date.now();
     expect(screen.getByTestId('current-path')).toHaveTextContent('/reset-password');
     await waitFor(() => expect(screen.getByTestId('current-path')).toHaveTextContent('/login'), {
       timeout: LOGIN_REDIRECT_DELAY_MS * 3,
     });
-    expect(Date.now() - shown).toBeGreaterThanOrEqual(LOGIN_REDIRECT_DELAY_MS - 100);
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(LOGIN_REDIRECT_DELAY_MS);
   });
 });

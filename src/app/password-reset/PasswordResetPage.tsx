@@ -1,17 +1,16 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Link as RouterLink, useNavigate, useSearchParams } from 'react-router';
+import { Link as RouterLink, useLocation, useNavigate } from 'react-router';
 import { Alert, Box, Button, Card, CardContent, Stack, TextField, Typography } from '@mui/material';
 import LockResetIcon from '@mui/icons-material/LockReset';
-import { PASSWORD_MISMATCH_TEXT, refusalText } from '../account/accountApi';
-import { useBusyGuard } from '../feedback/useBusyGuard';
+import { detailOr } from '../apiClient';
 import { confirmPasswordReset, requestPasswordReset } from './passwordResetApi';
 
 export const LOGIN_REDIRECT_DELAY_MS = 1500;
 
 /** Forgot password: asks for a link by e-mail, or, opened from that link, sets the new password. */
 export function PasswordResetPage() {
-  const [params] = useSearchParams();
-  const token = params.get('token') ?? '';
+  // Read by hand: the router's search-params helpers would add to every screen's first load.
+  const token = new URLSearchParams(useLocation().search).get('token') ?? '';
   const settingNew = token !== '';
   const navigate = useNavigate();
   const [email, setEmail] = useState('');
@@ -19,7 +18,17 @@ export function PasswordResetPage() {
   const [confirmation, setConfirmation] = useState('');
   const [success, setSuccess] = useState('');
   const [error, setError] = useState('');
-  const { busy, run } = useBusyGuard();
+  const [busy, setBusy] = useState(false);
+  // One request at a time, whatever the button's state says yet.
+  const running = useRef(false);
+  const run = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    await work();
+    running.current = false;
+    setBusy(false);
+  };
   const redirect = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(redirect.current), []);
 
@@ -30,7 +39,7 @@ export function PasswordResetPage() {
       try {
         setSuccess(await requestPasswordReset(email));
       } catch (failure) {
-        setError(refusalText(failure, 'Error al solicitar enlace'));
+        setError(detailOr(failure, 'Error al solicitar enlace'));
       }
     });
 
@@ -38,14 +47,14 @@ export function PasswordResetPage() {
     run(async () => {
       setError('');
       if (password !== confirmation) {
-        setError(PASSWORD_MISMATCH_TEXT);
+        setError('Las contraseñas no coinciden.');
         return;
       }
       try {
         setSuccess(await confirmPasswordReset(token, password));
         redirect.current = setTimeout(() => navigate('/login'), LOGIN_REDIRECT_DELAY_MS);
       } catch (failure) {
-        setError(refusalText(failure, 'No se pudo restablecer la contraseña.'));
+        setError(detailOr(failure, 'No se pudo restablecer la contraseña.'));
       }
     });
 

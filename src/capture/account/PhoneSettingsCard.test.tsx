@@ -72,7 +72,9 @@ describe('PhoneSettingsCard', () => {
     expect(screen.queryByRole('button', { name: 'Activar notificaciones' })).not.toBeInTheDocument();
     expect(screen.getByText('Las notificaciones solo funcionan en la app.')).toBeInTheDocument();
     await userEvent.click(
-      screen.getByRole('switch', { name: 'Pedir Face/Touch ID al marcar y al abrir la app (Art 14.d)' }),
+      await screen.findByRole('switch', {
+        name: 'Pedir Face/Touch ID al marcar y al abrir la app (Art 14.d)',
+      }),
     );
     expect(biometric.current.setRequired).toHaveBeenCalledWith(true);
   });

@@ -1,8 +1,11 @@
-import { Box, Button, Card, CardContent, FormControlLabel, Stack, Switch, Typography } from '@mui/material';
-import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import { lazy, Suspense } from 'react';
+import { Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { useNotify } from '../../app/feedback/FeedbackProvider';
 import { useBiometricLock } from '../../app/phone/useBiometricLock';
 import { usePushNotifications, type PushStatus } from '../../app/push/usePushNotifications';
+
+// Biometrics exist only in the phone app: a browser's first visit does not load the switch.
+const BiometricSwitch = lazy(async () => ({ default: (await import('./BiometricSwitch')).BiometricSwitch }));
 
 /** The push button's text for each state. */
 export function pushButtonLabel(status: PushStatus): string {
@@ -60,21 +63,9 @@ export function PhoneSettingsCard() {
           {granted && <Button onClick={() => void sendTest()}>Enviar prueba</Button>}
         </Stack>
         {biometric.available && (
-          <FormControlLabel
-            sx={{ mt: 1 }}
-            control={
-              <Switch
-                checked={biometric.required}
-                onChange={(event) => biometric.setRequired(event.target.checked)}
-              />
-            }
-            label={
-              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
-                <FingerprintIcon fontSize="small" aria-hidden />
-                Pedir Face/Touch ID al marcar y al abrir la app (Art 14.d)
-              </Box>
-            }
-          />
+          <Suspense fallback={null}>
+            <BiometricSwitch checked={biometric.required} onChange={biometric.setRequired} />
+          </Suspense>
         )}
         {push.error && (
           <Typography variant="body2" color="error" sx={{ mt: 1 }}>

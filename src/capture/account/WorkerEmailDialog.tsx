@@ -11,7 +11,8 @@ import {
   type AlertColor,
 } from '@mui/material';
 import MailIcon from '@mui/icons-material/EmailOutlined';
-import { changeMyEmail, refusalText } from '../../app/account/accountApi';
+import { detailOr } from '../../app/apiClient';
+import { changeMyEmail } from '../../app/account/accountApi';
 import { useBusyGuard } from '../../app/feedback/useBusyGuard';
 
 export interface WorkerEmailDialogProps {
@@ -37,7 +38,7 @@ export function WorkerEmailDialog({ open, onClose, currentEmail, onSaved }: Work
         setMessage({ severity: 'success', text: detail || 'Email actualizado.' });
         onSaved(value);
       } catch (failure) {
-        setMessage({ severity: 'error', text: refusalText(failure, 'No se pudo actualizar.') });
+        setMessage({ severity: 'error', text: detailOr(failure, 'No se pudo actualizar.') });
       }
     });
 

@@ -10,7 +10,8 @@ import {
   Typography,
 } from '@mui/material';
 import KeyIcon from '@mui/icons-material/KeyOutlined';
-import { changeMyPassword, PASSWORD_MISMATCH_TEXT, refusalText } from '../../app/account/accountApi';
+import { detailOr } from '../../app/apiClient';
+import { changeMyPassword, PASSWORD_MISMATCH_TEXT } from '../../app/account/accountApi';
 import { PasswordFields, usePasswordForm } from '../../app/account/PasswordFields';
 import { useBusyGuard } from '../../app/feedback/useBusyGuard';
 
@@ -48,7 +49,7 @@ export function WorkerPasswordDialog({ open, onClose, onChanged }: WorkerPasswor
         onChanged(detail || 'Contraseña actualizada.');
         onClose();
       } catch (failure) {
-        setError(refusalText(failure, 'No se pudo cambiar la contraseña.'));
+        setError(detailOr(failure, 'No se pudo cambiar la contraseña.'));
       }
     });
 

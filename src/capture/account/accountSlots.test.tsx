@@ -51,8 +51,8 @@ describe('the worker e-mail dialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Email' }));
     const dialog = await screen.findByRole('dialog', { name: 'Cambiar mi email' });
     await userEvent.type(within(dialog).getByLabelText('Nuevo email'), 'Juan@Nuevo.CL');
+    const pressed = Date.now();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
-    const saved = Date.now();
     expect(await within(dialog).findByText('Email actualizado.')).toBeInTheDocument();
     expect(
       screen.getByText('Email actualizado a Juan@Nuevo.CL', { normalizer: (t) => t.trim() }),
@@ -60,7 +60,7 @@ describe('the worker e-mail dialog', () => {
     expect(sent).toEqual([{ new_email: 'Juan@Nuevo.CL' }]);
     expect(reload).not.toHaveBeenCalled();
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1), { timeout: EMAIL_RELOAD_DELAY_MS * 3 });
-    expect(Date.now() - saved).toBeGreaterThanOrEqual(EMAIL_RELOAD_DELAY_MS - 100);
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(EMAIL_RELOAD_DELAY_MS);
   });
 
   it('does not reload once the screen is gone', async () => {

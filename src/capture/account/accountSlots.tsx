@@ -1,11 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { Button } from '@mui/material';
 import { LazyDialog } from '../../app/feedback/LazyDialog';
 import { useNotify } from '../../app/feedback/FeedbackProvider';
 import { NoticesBanner } from '../../app/notices/NoticesBanner';
 import type { WorkerPunchSlots, WorkerScreenContext } from '../punch/workerPunchSlots';
+import { PhoneSettingsCard } from './PhoneSettingsCard';
 
-// Only the header buttons and the banner load with the worker screen; the dialogs and the card on use.
+// The header buttons, the banner and the card load with the worker screen; the dialogs on first use.
 const WorkerEmailDialog = lazy(async () => ({
   default: (await import('./WorkerEmailDialog')).WorkerEmailDialog,
 }));
@@ -13,9 +14,6 @@ const WorkerPasswordDialog = lazy(async () => ({
   default: (await import('./WorkerPasswordDialog')).WorkerPasswordDialog,
 }));
 const MfaDialog = lazy(async () => ({ default: (await import('../../app/account/MfaDialog')).MfaDialog }));
-const PhoneSettingsCard = lazy(async () => ({
-  default: (await import('./PhoneSettingsCard')).PhoneSettingsCard,
-}));
 
 export const EMAIL_RELOAD_DELAY_MS = 1500;
 
@@ -98,9 +96,5 @@ export const ACCOUNT_SLOTS: Pick<
   accountActions: (context) => <WorkerAccountActions context={context} />,
   twoFactor: (context) => <WorkerTwoFactor context={context} />,
   noticesBanner: () => <NoticesBanner compact />,
-  phoneSettingsCard: () => (
-    <Suspense fallback={null}>
-      <PhoneSettingsCard />
-    </Suspense>
-  ),
+  phoneSettingsCard: () => <PhoneSettingsCard />,
 };
