@@ -49,6 +49,14 @@ const offer = (outcome: 'accepted' | 'dismissed' = 'accepted') => {
   return made;
 };
 
+/** Lets the lazily loaded banner and hint arrive. */
+async function settle() {
+  await act(async () => {
+    await import('./InstallPromptView');
+  });
+  await act(async () => {});
+}
+
 const banner = () => screen.queryByRole('region', { name: 'Instalar Zubreo en tu inicio' });
 
 beforeEach(() => {
@@ -82,10 +90,11 @@ describe('InstallPromptBody', () => {
     ['71 hours ago', false, 71],
     ['72 hours ago', true, 72],
     ['5 hours in the future', true, -5],
-  ])('after a dismissal %s the banner shows: %s', (_name, shown, hoursAgo) => {
+  ])('after a dismissal %s the banner shows: %s', async (_name, shown, hoursAgo) => {
     localStorage.setItem(INSTALL_DISMISSED_KEY, String(NOW - hoursAgo * HOUR));
     renderBody();
     const { event } = offer();
+    await settle();
     expect(banner() !== null).toBe(shown);
     expect(event.defaultPrevented).toBe(shown);
   });
@@ -93,6 +102,7 @@ describe('InstallPromptBody', () => {
   it('shows the banner for the browser offer and stores the time when the install dialog is cancelled', async () => {
     renderBody();
     const { prompt } = offer('dismissed');
+    await settle();
     expect(banner()).toHaveTextContent('Acceso rápido sin abrir el navegador.');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Instalar' })));
     expect(prompt).toHaveBeenCalledOnce();
@@ -103,6 +113,7 @@ describe('InstallPromptBody', () => {
   it('stores nothing when the user installs', async () => {
     renderBody();
     offer('accepted');
+    await settle();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Instalar' })));
     expect(banner()).toBeNull();
     expect(localStorage.getItem(INSTALL_DISMISSED_KEY)).toBeNull();
@@ -113,21 +124,25 @@ describe('InstallPromptBody', () => {
     const { event } = offerEvent('accepted');
     Object.assign(event, { prompt: vi.fn(async () => Promise.reject(new Error('used'))) });
     act(() => void window.dispatchEvent(event));
+    await settle();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Instalar' })));
     expect(banner()).toBeNull();
   });
 
-  it('closing the banner stores the time and hides it', () => {
+  it('closing the banner stores the time and hides it', async () => {
     renderBody();
     offer();
+    await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Cerrar' }));
     expect(banner()).toBeNull();
     expect(localStorage.getItem(INSTALL_DISMISSED_KEY)).toBe(String(NOW));
   });
 
-  it('keeps a held offer while the worker area is left and shows it again on return', () => {
+  it('keeps a held offer while the worker area is left and shows it again on return', async () => {
     const view = renderBody();
     offer();
+    await settle();
+    expect(banner()).not.toBeNull();
     view.rerender(
       <ThemeProvider theme={appTheme}>
         <InstallPromptBody active={false} />
@@ -151,19 +166,22 @@ describe('InstallPromptBody', () => {
     ['Chrome on an iPhone', false, IPHONE_CHROME],
     ['Firefox on an iPhone', false, IPHONE_FIREFOX],
     ['Chrome on Android', false, ANDROID_CHROME],
-  ])('%s: the iOS hint shows after 4 s: %s', (_name, shown, userAgent) => {
+  ])('%s: the iOS hint shows after 4 s: %s', async (_name, shown, userAgent) => {
     setUserAgent(userAgent);
     renderBody();
     act(() => vi.advanceTimersByTime(3999));
+    await settle();
     expect(screen.queryByText('Instalá Zubreo en tu iPhone')).toBeNull();
     act(() => vi.advanceTimersByTime(1));
+    await settle();
     expect(screen.queryByText('Instalá Zubreo en tu iPhone') !== null).toBe(shown);
   });
 
-  it('the hint explains the share menu; its close button stores the time', () => {
+  it('the hint explains the share menu; its close button stores the time', async () => {
     setUserAgent(IPHONE_SAFARI);
     renderBody();
     act(() => vi.advanceTimersByTime(4000));
+    await settle();
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Instalá Zubreo en tu iPhoneToca el botón Compartir y elige "Agregar a la pantalla de inicio".',
     );
@@ -173,10 +191,11 @@ describe('InstallPromptBody', () => {
     expect(localStorage.getItem(INSTALL_DISMISSED_KEY)).toBe(String(NOW + 4000));
   });
 
-  it('a click outside the hint hides it without storing anything', () => {
+  it('a click outside the hint hides it without storing anything', async () => {
     setUserAgent(IPHONE_SAFARI);
     renderBody();
     act(() => vi.advanceTimersByTime(4000));
+    await settle();
     expect(screen.getByText('Instalá Zubreo en tu iPhone')).toBeVisible();
     // The notice listens for outside clicks from the next tick on.
     act(() => vi.advanceTimersByTime(10));
@@ -215,12 +234,13 @@ describe('InstallPromptBody', () => {
         setNativeShell(createFakeShell({ platform: 'ios' }));
       },
     ],
-  ])('shows nothing at all when %s', (_name, arrange) => {
+  ])('shows nothing at all when %s', async (_name, arrange) => {
     arrange();
     const added = vi.spyOn(window, 'addEventListener');
     renderBody();
     const { event } = offer();
     act(() => vi.advanceTimersByTime(10_000));
+    await settle();
     expect(event.defaultPrevented).toBe(false);
     expect(added.mock.calls.some(([type]) => type === 'beforeinstallprompt')).toBe(false);
     expect(banner()).toBeNull();

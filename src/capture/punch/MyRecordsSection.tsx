@@ -13,11 +13,11 @@ import {
   TableHead,
   TablePagination,
   TableRow,
-  Tooltip,
   Typography,
   useMediaQuery,
   useTheme,
 } from '@mui/material';
+import { DeferredTooltip } from '../../app/feedback/DeferredTooltip';
 import { RECORD_TYPE_LABELS, punchLabel, recordTypeColor, type AttendanceRecord } from '../model/punchModel';
 
 const PAGE_SIZES = [10, 25, 50, 100];
@@ -41,9 +41,9 @@ function Origin({ record }: { record: AttendanceRecord }) {
     <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 0.5 }}>
       <span>{record.origin}</span>
       {record.is_offline && (
-        <Tooltip title="Marca registrada sin conexión y sincronizada al recuperar señal">
+        <DeferredTooltip title="Marca registrada sin conexión y sincronizada al recuperar señal">
           <Chip size="small" variant="outlined" color="warning" label="Sin conexión" />
-        </Tooltip>
+        </DeferredTooltip>
       )}
     </Stack>
   );

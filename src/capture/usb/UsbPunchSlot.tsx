@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
-import { Box, Button, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../app/feedback/DeferredTooltip';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import type { UsbPunchSlotProps } from '../punch/workerPunchSlots';
 import { useUsbConnectorStatus } from './useUsbConnectorStatus';
@@ -23,7 +24,7 @@ export function UsbPunchSlot({ isNativeApp, profile, onPunched }: UsbPunchSlotPr
     <>
       {deviceId !== null && (
         <Box sx={{ mt: 2 }}>
-          <Tooltip
+          <DeferredTooltip
             describeChild
             title={`Lector ${connector.reader ?? ''} en "${connector.deviceName || 'remote'}" — cloud relay`}
           >
@@ -38,7 +39,7 @@ export function UsbPunchSlot({ isNativeApp, profile, onPunched }: UsbPunchSlotPr
             >
               Marcar con huella USB
             </Button>
-          </Tooltip>
+          </DeferredTooltip>
           <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
             Lector USB conectado ({connector.reader || 'reader'} en{' '}
             {connector.deviceName || 'connector remoto'}). Puedes marcar con huella sin tocar el navegador.
