@@ -11,12 +11,12 @@ import {
   TableCell,
   TableContainer,
   TableHead,
-  TablePagination,
   TableRow,
   Typography,
   useMediaQuery,
   useTheme,
 } from '@mui/material';
+import { RecordsPager } from './RecordsPager';
 import { DeferredTooltip } from '../../app/feedback/DeferredTooltip';
 import { RECORD_TYPE_LABELS, punchLabel, recordTypeColor, type AttendanceRecord } from '../model/punchModel';
 
@@ -172,16 +172,15 @@ export function MyRecordsSection({ records, loading }: { records: AttendanceReco
             No hay marcaciones en este rango de fechas.
           </Typography>
         )}
-        <TablePagination
-          component="div"
+        <RecordsPager
           count={records.length}
           page={shownPage}
-          rowsPerPage={pageSize}
-          rowsPerPageOptions={PAGE_SIZES}
-          labelRowsPerPage={narrow ? 'Filas:' : 'Filas por página:'}
-          onPageChange={(_event, next) => setPage(next)}
-          onRowsPerPageChange={(event) => {
-            setPageSize(Number(event.target.value));
+          pageSize={pageSize}
+          pageSizes={PAGE_SIZES}
+          sizeLabel={narrow ? 'Filas:' : 'Filas por página:'}
+          onPageChange={setPage}
+          onPageSizeChange={(size) => {
+            setPageSize(size);
             setPage(0);
           }}
         />
