@@ -1,10 +1,11 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
 import { checkPassword, currentUser, hashPassword, revokeUserTokens, type User } from '../auth.js';
 import { fail, fieldErrors, notFound } from '../http.js';
 import { findUserByEmail } from './core.js';
+import { mailLinkOrigin } from '../mailLinks.js';
 
 const RESET_LINK_MS = 60 * 60_000;
 const TOTP_STEP_S = 30;
@@ -134,15 +135,6 @@ function localTime(ctx: Ctx): string {
   return ctx.now().toLocaleString('es-CL', { timeZone: 'America/Santiago' });
 }
 
-/** The app's own address for links in e-mails: a setting, else the address this server listens on (never the Host header). */
-function appOrigin(ctx: Ctx, request: FastifyRequest): string {
-  if (ctx.settings.appOrigin) return ctx.settings.appOrigin;
-  const address = request.server.server.address();
-  const port = address && typeof address === 'object' ? address.port : ctx.settings.port;
-  const host = ctx.settings.host.includes(':') ? `[${ctx.settings.host}]` : ctx.settings.host;
-  return `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
-}
-
 function resetTokens(ctx: Ctx): Record<string, { userId: number; exp: number }> {
   ctx.db.meta.passwordResets ??= {};
   return ctx.db.meta.passwordResets;
@@ -235,7 +227,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
         userId: user.id,
         exp: ctx.now().getTime() + RESET_LINK_MS,
       });
-      const link = `${appOrigin(ctx, request)}/reset-password?token=${token}`;
+      const link = `${mailLinkOrigin(ctx, request)}/reset-password?token=${token}`;
       ctx.sendMail({
         to: user.email,
         subject: 'Restablece tu contraseña de Zubreo',

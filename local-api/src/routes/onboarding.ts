@@ -5,7 +5,7 @@ import type { Row } from '../db.js';
 import { currentUser, hashPassword, type User } from '../auth.js';
 import { fail, HttpError } from '../http.js';
 import { parseRut, rutKey } from '../rut.js';
-import { appOrigin } from './punch.js';
+import { mailLinkOrigin } from '../mailLinks.js';
 import { insertTenant } from './backoffice.js';
 
 const ACTIVATION_HOURS = 24;
@@ -167,7 +167,7 @@ export function registerOnboardingRoutes(
       expires_at: new Date(now.getTime() + ACTIVATION_HOURS * 3600_000).toISOString(),
       activated_at: null,
     });
-    const link = `${appOrigin(ctx, request)}/signup/verify/${token}`;
+    const link = `${mailLinkOrigin(ctx, request)}/signup/verify/${token}`;
     ctx.sendMail({
       to: signup.admin_email,
       subject: 'Activa tu cuenta de Zubreo',
