@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
-import { Alert, Button, Dialog, DialogActions, DialogContent } from '@mui/material';
+import { Button } from '@mui/material';
+import { ChunkFailedDialog } from '../feedback/LazyDialog';
 import { ChunkBoundary } from '../root/lazyPage';
 
 // The dialog, its icons and its reads stay out of the worker screen's first load.
@@ -7,19 +8,6 @@ const AboutDialog = lazy(async () => ({ default: (await import('./AboutDialog'))
 
 export const ABOUT_LOAD_FAILED_TEXT =
   'No se pudo abrir «Acerca de Zubreo». Revisa tu conexión y recarga la página.';
-
-function LoadFailed({ onClose }: { onClose(): void }) {
-  return (
-    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      <DialogContent>
-        <Alert severity="error">{ABOUT_LOAD_FAILED_TEXT}</Alert>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cerrar</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
 
 /**
  * The header's "Acerca de" button with its dialog. The dialog stays mounted after its first opening,
@@ -43,7 +31,9 @@ export function AboutButton() {
         Acerca de
       </Button>
       {everOpened && (
-        <ChunkBoundary fallback={open ? <LoadFailed onClose={close} /> : null}>
+        <ChunkBoundary
+          fallback={open ? <ChunkFailedDialog onClose={close} text={ABOUT_LOAD_FAILED_TEXT} /> : null}
+        >
           <Suspense fallback={null}>
             <AboutDialog abierto={open} onCerrar={close} />
           </Suspense>

@@ -1,5 +1,6 @@
-import { Component, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Alert, Button, CircularProgress, Dialog, DialogActions, DialogContent } from '@mui/material';
+import { ChunkBoundary } from '../root/lazyPage';
 
 export const DIALOG_CHUNK_FAILED_TEXT =
   'No se pudo abrir esta ventana. Revisa tu conexión y recarga la página.';
@@ -13,30 +14,30 @@ interface LazyDialogProps {
   loadingLabel?: string;
 }
 
-class ChunkBoundary extends Component<Omit<LazyDialogProps, 'loadingLabel'>, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Dialog open onClose={this.props.onClose} fullWidth maxWidth="xs">
-        <DialogContent>
-          <Alert severity="error">{this.props.failedText ?? DIALOG_CHUNK_FAILED_TEXT}</Alert>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={this.props.onClose}>Cerrar</Button>
-        </DialogActions>
-      </Dialog>
-    );
-  }
+/** The message shown in place of a dialog whose code could not be loaded. */
+export function ChunkFailedDialog({
+  onClose,
+  text = DIALOG_CHUNK_FAILED_TEXT,
+}: {
+  onClose(): void;
+  text?: string;
+}) {
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <DialogContent>
+        <Alert severity="error">{text}</Alert>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>Cerrar</Button>
+      </DialogActions>
+    </Dialog>
+  );
 }
 
 /** A dialog whose code loads on first opening: a spinner meanwhile, a message if the load fails. */
 export function LazyDialog({ onClose, children, failedText, loadingLabel = 'Cargando' }: LazyDialogProps) {
   return (
-    <ChunkBoundary onClose={onClose} failedText={failedText}>
+    <ChunkBoundary fallback={<ChunkFailedDialog onClose={onClose} text={failedText} />}>
       <Suspense
         fallback={
           <Dialog open onClose={onClose} fullWidth maxWidth="xs">
