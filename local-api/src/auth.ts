@@ -27,6 +27,26 @@ export interface User extends Row {
   tutorials_dismissed: boolean;
 }
 
+/** A new account: a worker without companies and with nothing switched on, then the given fields. */
+export function newUser(fields: Partial<User> & Pick<User, 'email' | 'password_hash'>): Omit<User, 'id'> {
+  return {
+    username: fields.email.split('@')[0],
+    first_name: '',
+    last_name: '',
+    role: 'worker',
+    is_superuser: false,
+    is_staff: false,
+    is_active: true,
+    company_ids: [],
+    default_company_id: null,
+    employee_id: null,
+    inspect_company_id: null,
+    mfa_enabled: false,
+    tutorials_dismissed: false,
+    ...fields,
+  };
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     user: User | null;

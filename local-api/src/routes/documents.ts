@@ -42,6 +42,19 @@ function isWorker(user: User): boolean {
 }
 
 /** Documents an employer creates and sends, and the worker signs or rejects. */
+/** The fields of a document nobody has signed, rejected or appealed yet. */
+export const UNANSWERED_DOCUMENT = {
+  signed_at: null,
+  responded_at: null,
+  signature_method: '',
+  signature_hash: '',
+  signature_image: '',
+  signature_ip: '',
+  response_note: '',
+  appeal_deadline: null,
+  appeal_authority: '',
+};
+
 export function registerDocumentRoutes(api: FastifyInstance, ctx: Ctx) {
   const present = (row: Row) => {
     const employee = ctx.db.find('employees', row.employee);
@@ -119,15 +132,7 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: Ctx) {
       requested_by_email: user.email,
       created_at: now,
       sent_at: null,
-      signed_at: null,
-      responded_at: null,
-      signature_method: '',
-      signature_hash: '',
-      signature_image: '',
-      signature_ip: '',
-      response_note: '',
-      appeal_deadline: null,
-      appeal_authority: '',
+      ...UNANSWERED_DOCUMENT,
     });
     return reply.code(201).send(present(row));
   });

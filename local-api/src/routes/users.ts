@@ -6,6 +6,7 @@ import {
   currentUser,
   hashPassword,
   isPlatformAdmin,
+  newUser,
   revokeUserTokens,
   type User,
   type UserRole,
@@ -256,25 +257,16 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx) {
     const actor = requireUserAdmin(request);
     const body = (request.body ?? {}) as Body;
     const { password, ...values } = readAccount(ctx, actor, body);
-    const user = ctx.db.insert<User>('users', {
-      email: '',
-      username: '',
-      first_name: '',
-      last_name: '',
-      role: 'worker',
-      is_superuser: false,
-      is_staff: false,
-      is_active: true,
-      company_ids: [],
-      default_company_id: null,
-      employee_id: null,
-      inspect_company_id: null,
-      mfa_enabled: false,
-      tutorials_dismissed: false,
-      last_login: null,
-      ...values,
-      password_hash: hashPassword(password!),
-    });
+    const user = ctx.db.insert<User>(
+      'users',
+      newUser({
+        username: '',
+        last_login: null,
+        ...values,
+        email: values.email ?? '',
+        password_hash: hashPassword(password!),
+      }),
+    );
     const employee = user.role === 'worker' ? createEmployeeFile(ctx, request, user, body) : {};
     return reply.code(201).send({ ...presentUser(ctx.db.find<User>('users', user.id)!), ...employee });
   });

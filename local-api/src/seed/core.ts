@@ -1,5 +1,5 @@
 import type { Db } from '../db.js';
-import { hashPassword, type User } from '../auth.js';
+import { hashPassword, newUser, type User } from '../auth.js';
 import { addDays, chileanHolidays, ymd } from '../dates.js';
 import { formatRut } from '../rut.js';
 
@@ -22,7 +22,10 @@ export const DEMO_ACCOUNTS: ReadonlyArray<{ email: string; label: string }> = [
   { email: 'fiscalizador@dt.gob.cl', label: 'fiscalizador de la DT' },
   { email: 'soporte.trabajador@zubreo.cl', label: 'superusuario con rol worker' },
   { email: 'sinrol@zubreo.cl', label: 'cuenta sin rol' },
-  { email: 'supervisor@losandes.cl', label: 'supervisor y visualizador en Comercial Los Andes (dos accesos)' },
+  {
+    email: 'supervisor@losandes.cl',
+    label: 'supervisor y visualizador en Comercial Los Andes (dos accesos)',
+  },
   { email: 'jefa.zona@losandes.cl', label: 'administradora de la Zona Sur de Comercial Los Andes' },
   { email: 'seguridad@zubreo.cl', label: 'administradora de Zubreo con MFA activado' },
 ];
@@ -271,23 +274,7 @@ export function seedCore(db: Db, { today, demoPassword }: SeedOptions) {
 
   const password_hash = hashPassword(demoPassword);
   const user = (u: Partial<User> & { email: string }) =>
-    db.insert<User>('users', {
-      username: u.email.split('@')[0],
-      first_name: '',
-      last_name: '',
-      password_hash,
-      role: 'worker',
-      is_superuser: false,
-      is_staff: false,
-      is_active: true,
-      company_ids: [],
-      default_company_id: null,
-      employee_id: null,
-      inspect_company_id: null,
-      mfa_enabled: false,
-      tutorials_dismissed: false,
-      ...u,
-    });
+    db.insert<User>('users', newUser({ password_hash, ...u }));
   user({
     email: 'admin@zubreo.cl',
     first_name: 'Ana',

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db.js';
 import type { SeedOptions } from './core.js';
 import { addDays, ymd } from '../dates.js';
+import { UNANSWERED_DOCUMENT } from '../routes/documents.js';
 
 const DAY_MS = 86_400_000;
 /** A small drawn signature (PNG). */
@@ -37,15 +38,7 @@ export function seedDocuments(db: Db, { today }: SeedOptions) {
       requested_by_email: admin,
       created_at: at(createdDaysAgo),
       sent_at: status === 'draft' ? null : at(createdDaysAgo - 1),
-      signed_at: null,
-      responded_at: null,
-      signature_method: '',
-      signature_hash: '',
-      signature_image: '',
-      signature_ip: '',
-      response_note: '',
-      appeal_deadline: null,
-      appeal_authority: '',
+      ...UNANSWERED_DOCUMENT,
       ...extra,
     });
   const signed = (days: number, method: string, image = '') => ({

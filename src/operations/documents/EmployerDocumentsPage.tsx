@@ -6,7 +6,7 @@ import SendIcon from '@mui/icons-material/Send';
 import { SelectField } from '../../masters/kit/CatalogueDialog';
 import { recordId } from '../../masters/kit/catalogueApi';
 import { formatDetail } from '../../masters/kit/errorFormat';
-import { RequestDialog, RequestScreen, personLabel, statusColumn } from '../kit/RequestScreen';
+import { RequestDialog, RequestScreen, personOptions, statusColumn } from '../kit/RequestScreen';
 import { defaultRequestPeriod, formatRequestInstantDay, wholeDayBounds } from '../kit/requestDates';
 import { useZonedRequestScreen } from '../kit/useZonedRequestScreen';
 import {
@@ -121,7 +121,7 @@ export function EmployerDocumentsPage() {
         <SelectField
           label="Trabajador"
           value={form.employee}
-          options={screen.employees.map((e) => ({ value: String(e.id), label: personLabel(e) }))}
+          options={personOptions(screen.employees)}
           onChange={(employee) => create.update({ employee })}
         />
         <SelectField

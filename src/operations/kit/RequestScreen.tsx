@@ -61,6 +61,10 @@ export function personLabel(person: { full_name?: string; rut?: string }): strin
   return [person.full_name, person.rut].filter(Boolean).join(' — ');
 }
 
+/** Workers as the options of a select. */
+export const personOptions = (people: ReadonlyArray<{ id: number; full_name?: string; rut?: string }>) =>
+  people.map((person) => ({ value: String(person.id), label: personLabel(person) }));
+
 /** Rows of each status among the rows loaded. */
 export function countByStatus(rows: ReadonlyArray<{ status?: string }>): Map<string, number> {
   const counts = new Map<string, number>();

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import type { QueryValue } from '../../app/apiClient';
-import { personLabel, type FilterSelect } from './RequestScreen';
+import { personOptions, type FilterSelect } from './RequestScreen';
 
 export interface ZoneFilterState {
   zone: string;
@@ -93,7 +93,7 @@ export function zoneFilterSelects(
       label: 'Persona',
       emptyLabel: 'Todas',
       value: filters.state.person,
-      options: narrowed.people.map((p) => ({ value: String(p.id), label: personLabel(p) })),
+      options: personOptions(narrowed.people),
       onChange: filters.setPerson,
     },
   ];

@@ -8,7 +8,7 @@ import {
   REJECTED_ICON,
   RequestDialog,
   RequestScreen,
-  personLabel,
+  personOptions,
   statusColumn,
 } from '../kit/RequestScreen';
 import { decisionColumn, RequestDecisionDialog } from '../kit/RequestDecisionDialog';
@@ -87,7 +87,7 @@ export function LeaveRequestsPage() {
         <SelectField
           label="Trabajador"
           value={form.employee}
-          options={screen.employees.map((e) => ({ value: String(e.id), label: personLabel(e) }))}
+          options={personOptions(screen.employees)}
           onChange={(employee) => create.update({ employee })}
         />
         <SelectField

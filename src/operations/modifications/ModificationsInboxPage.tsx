@@ -10,7 +10,7 @@ import {
   REJECTED_ICON,
   RequestDialog,
   RequestScreen,
-  personLabel,
+  personOptions,
   statusColumn,
 } from '../kit/RequestScreen';
 import { defaultRequestPeriod, formatRequestInstant, wholeDayBounds } from '../kit/requestDates';
@@ -138,7 +138,7 @@ export function ModificationsInboxPage() {
           label: 'Trabajador / Persona',
           emptyLabel: 'Todos los trabajadores',
           value: person,
-          options: people.map((e) => ({ value: String(e.id), label: personLabel(e) })),
+          options: personOptions(people),
           onChange: setPerson,
         },
       ]}
@@ -170,7 +170,7 @@ export function ModificationsInboxPage() {
         <SelectField
           label="Trabajador"
           value={form.employee_id}
-          options={employees.map((e) => ({ value: String(e.id), label: personLabel(e) }))}
+          options={personOptions(employees)}
           onChange={(employee_id) => create.update({ employee_id })}
         />
         <SelectField

@@ -6,7 +6,7 @@ import {
   DECISION_STATUS_ICONS,
   RequestDialog,
   RequestScreen,
-  personLabel,
+  personOptions,
   statusColumn,
 } from '../kit/RequestScreen';
 import { decisionColumn, RequestDecisionDialog } from '../kit/RequestDecisionDialog';
@@ -76,7 +76,7 @@ export function OvertimeRequestsPage() {
         <SelectField
           label="Trabajador"
           value={form.employee}
-          options={screen.employees.map((e) => ({ value: String(e.id), label: personLabel(e) }))}
+          options={personOptions(screen.employees)}
           onChange={(employee) => create.update({ employee })}
         />
         <FieldRow>
