@@ -29,7 +29,12 @@ export interface AuthState {
   logout: () => void;
 }
 
-type Listener = () => void;
+/** The session that has just ended: its access token as last stored (renewals included), or empty. */
+export interface EndedSession {
+  accessToken: string;
+}
+
+type Listener = (ended: EndedSession) => void;
 const logoutListeners = new Set<Listener>();
 
 /** Lets a provider drop per-user state (the query cache) when the session ends. */
@@ -67,9 +72,10 @@ export function createAuthStore() {
       set((state) => ({ role: role ?? '', isSuperuser, email: email ? email : state.email }));
     },
     logout: () => {
+      const ended = { accessToken: localStorage.getItem(STORAGE_KEYS.accessToken) ?? '' };
       for (const key of Object.values(STORAGE_KEYS)) localStorage.removeItem(key);
       set({ isAuthenticated: false, accessToken: '', role: '', email: '', isSuperuser: false });
-      logoutListeners.forEach((listener) => listener());
+      logoutListeners.forEach((listener) => listener(ended));
     },
   }));
 }

@@ -37,6 +37,16 @@ describe('unregisterPushOnLogout', () => {
     );
   });
 
+  it('signs with the access token as last renewed, not the one the session started with', async () => {
+    localStorage.setItem(PUSH_TOKEN_KEY, 'push-1');
+    // A renewal writes the new access token to storage only.
+    localStorage.setItem('access_token', 'session-a-renewed');
+    useAuthStore.getState().logout();
+    await vi.waitFor(() =>
+      expect(calls).toEqual([{ body: { token: 'push-1' }, authorization: 'Bearer session-a-renewed' }]),
+    );
+  });
+
   it('sends nothing when push was never switched on', async () => {
     useAuthStore.getState().logout();
     await new Promise((r) => setTimeout(r, 30));
