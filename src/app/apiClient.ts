@@ -2,6 +2,9 @@ import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig 
 import { API_BASE_URL } from './config';
 import { STORAGE_KEYS, useAuthStore } from './authStore';
 
+// The sign-in screen reads error details without loading the HTTP client.
+export { apiDetail, detailOr } from './apiDetail';
+
 export type QueryValue = string | number | boolean | null | undefined | ReadonlyArray<string | number>;
 
 export interface ApiOptions {
@@ -37,13 +40,6 @@ export class ApiError extends Error {
 
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
-}
-
-/** The answer's `detail` text of a failed request, else the fixed text. */
-export function detailOr(error: unknown, fallback: string): string {
-  const body = isApiError(error) ? error.body : undefined;
-  const detail = body && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
-  return typeof detail === 'string' && detail !== '' ? detail : fallback;
 }
 
 /** The full page load used when the session cannot be renewed; replaceable in tests. */

@@ -5,7 +5,8 @@ import { GOOGLE_WEB_CLIENT_ID } from '../config';
 import { nativeShell } from '../native/shell';
 import { isNativeApp } from '../phone/platform';
 import { googleAccountsId, loadGoogleIdentityScript } from './googleIdentity';
-import { failureDetail, postGoogleCredential, type GoogleSignInAnswer } from './signinApi';
+import { apiDetail } from '../apiDetail';
+import { postGoogleCredential, type GoogleSignInAnswer } from './signinApi';
 
 interface GoogleSignInButtonProps {
   onSuccess: (answer: GoogleSignInAnswer) => void;
@@ -27,7 +28,7 @@ export function GoogleSignInButton({ onSuccess }: GoogleSignInButtonProps) {
     try {
       onSuccessRef.current(await postGoogleCredential(credential));
     } catch (failure) {
-      setError(failureDetail(failure) ?? 'No se pudo iniciar sesión con Google.');
+      setError(apiDetail(failure) ?? 'No se pudo iniciar sesión con Google.');
     } finally {
       setBusy(false);
     }

@@ -30,7 +30,6 @@ import { completeSignIn } from './completeSignIn';
 import { GoogleSignInButton } from './GoogleSignInButton';
 import { clearQuickAccess, readQuickAccess, readQuickAccessEmail, saveQuickAccess } from './quickAccess';
 import {
-  failureDetail,
   isTooManyRequests,
   loginWithPassword,
   postLoginCodeRequest,
@@ -39,6 +38,7 @@ import {
   type GoogleSignInAnswer,
   type TokenPair,
 } from './signinApi';
+import { apiDetail } from '../apiDetail';
 
 /** The small "Versión beta" badge, drawn like an outlined small chip (the chip's code stays off this first screen). */
 const BETA_BADGE = {
@@ -166,7 +166,7 @@ export function LoginPage() {
     try {
       await finishWithPair(trimmedEmail, await postLoginCodeVerify(trimmedEmail, trimmedCode));
     } catch (failure) {
-      failWith(failureDetail(failure) ?? 'El código no es válido o ya venció.');
+      failWith(apiDetail(failure) ?? 'El código no es válido o ya venció.');
     }
   };
 

@@ -40,10 +40,3 @@ export async function refreshSession(): Promise<string | null> {
 export function isTooManyRequests(error: unknown): boolean {
   return (error as { status?: unknown } | null)?.status === 429;
 }
-
-/** The server's `detail` of a failed request, when it gave one as text. */
-export function failureDetail(error: unknown): string | undefined {
-  const body = (error as { body?: unknown } | null)?.body;
-  const detail = body && typeof body === 'object' ? (body as { detail?: unknown }).detail : undefined;
-  return typeof detail === 'string' && detail !== '' ? detail : undefined;
-}

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { apiDetail } from '../apiClient';
 import { Link as RouterLink, useParams } from 'react-router';
 import { Alert, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { BrandLogo } from '../brand/BrandLogo';
-import { errorDetail } from '../../capture/model/errorDetail';
 import { activateSignup, SIGNUP_TEXT, type SignupActivation } from './signup';
 import { DoneMark, SignupFrame } from './SignupFrame';
 
@@ -32,7 +32,7 @@ export function SignupVerifyPage() {
           (result): Settled => ({ state: 'ok', result }),
           (failure): Settled => ({
             state: 'error',
-            message: errorDetail(failure) ?? SIGNUP_TEXT.activationFailed,
+            message: apiDetail(failure) ?? SIGNUP_TEXT.activationFailed,
           }),
         ),
       };

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { apiDetail } from '../../app/apiClient';
 import {
   Alert,
   Button,
@@ -11,7 +12,6 @@ import {
   Stack,
 } from '@mui/material';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
-import { errorDetail } from '../model/errorDetail';
 import { CameraStatus, CameraView } from './CameraView';
 import { browserFaceEngine, CAMERA_FAILED_TEXT, pause, type FaceEngine } from './faceEngine';
 import { postFaceReference } from './faceReferenceApi';
@@ -74,7 +74,7 @@ export function FaceReferenceDialog({
     try {
       await postFaceReference(latest.current.employeeId, descriptor, photo);
     } catch (failure) {
-      if (live(token)) fail(errorDetail(failure) ?? REFERENCE_TEXT.saveFailed);
+      if (live(token)) fail(apiDetail(failure) ?? REFERENCE_TEXT.saveFailed);
       return;
     }
     if (!live(token)) return;

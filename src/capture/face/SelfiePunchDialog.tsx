@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiDetail } from '../../app/apiClient';
 import {
   Button,
   Dialog,
@@ -10,7 +11,6 @@ import {
 } from '@mui/material';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import type { PunchReceipt, PunchType } from '../model/punchModel';
-import { errorDetail } from '../model/errorDetail';
 import { enqueueOfflineMark, isOfflineError } from '../offline/offlineQueue';
 import { postSelfiePunch } from '../punch/punchApi';
 import { currentPlatform } from '../punch/submitPunch';
@@ -135,7 +135,7 @@ export function SelfiePunchDialog({
       p.onSuccess(answer?.receipt);
     } catch (failure) {
       if (!live(token)) return;
-      if (!isOfflineError(failure)) return fail(errorDetail(failure) ?? SELFIE_TEXT.punchFailed);
+      if (!isOfflineError(failure)) return fail(apiDetail(failure) ?? SELFIE_TEXT.punchFailed);
       try {
         await enqueueOfflineMark(
           {

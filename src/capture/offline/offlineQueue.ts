@@ -1,7 +1,6 @@
-import { isApiError } from '../../app/apiClient';
+import { apiDetail, isApiError } from '../../app/apiClient';
 import { nativeShell } from '../../app/native/shell';
 import type { KeyValueStore } from '../../app/native/NativeShell';
-import { errorDetail } from '../model/errorDetail';
 import type { PunchPlatform, PunchRequest, PunchType, SelfiePunchForm } from '../model/punchModel';
 import { deleteSelfie, getSelfie, putSelfie } from './selfieStore';
 
@@ -246,11 +245,11 @@ async function replay(postPlain: PlainPoster, options: FlushOptions): Promise<Of
       const attempts = (mark.attempts ?? 0) + 1;
       const refused = status !== undefined && !isOfflineError(error);
       if (refused || attempts >= maxAttempts) {
-        const reason = errorDetail(error) ?? (error instanceof Error ? error.message : '');
+        const reason = apiDetail(error) ?? (error instanceof Error ? error.message : '');
         console.warn(`[offline] marca descartada tras ${attempts} intentos: ${mark.timestamp} ${reason}`);
         await settle(mark);
         result.dropped += 1;
-        result.drops.push(refused ? { reason: 'refused', detail: errorDetail(error) } : { reason: 'attempts' });
+        result.drops.push(refused ? { reason: 'refused', detail: apiDetail(error) } : { reason: 'attempts' });
       } else {
         // Unsaved, the count only stays lower; the mark itself is kept either way.
         await setAttempts(mark.id, attempts).catch(() => console.warn(QUEUE_WRITE_FAILED));

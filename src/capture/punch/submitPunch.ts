@@ -1,4 +1,5 @@
 import type { Notifier } from '../../app/feedback/FeedbackProvider';
+import { apiDetail } from '../../app/apiClient';
 import { nativeShell } from '../../app/native/shell';
 import { isBiometricRequired } from '../../app/phone/biometricSetting';
 import type { MeProfile } from '../../app/root/useProfileRefresh';
@@ -9,7 +10,6 @@ import {
   type PunchRequest,
   type PunchType,
 } from '../model/punchModel';
-import { errorDetail } from '../model/errorDetail';
 import { getCurrentLocation } from '../offline/location';
 import { enqueueOfflineMark, isOfflineError, newIdempotencyKey } from '../offline/offlineQueue';
 import { postPunch } from './punchApi';
@@ -101,7 +101,7 @@ export async function submitPunch(type: PunchType, screen: PunchScreen): Promise
       screen.reloadRecords();
     } catch (error) {
       if (!isOfflineError(error)) {
-        screen.setError(errorDetail(error) ?? 'No se pudo registrar la marca.');
+        screen.setError(apiDetail(error) ?? 'No se pudo registrar la marca.');
         return;
       }
       try {

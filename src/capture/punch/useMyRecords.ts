@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { apiDetail } from '../../app/apiClient';
 import type { AttendanceRecord } from '../model/punchModel';
-import { errorDetail } from '../model/errorDetail';
 import { fetchMyRecords } from './punchApi';
 import { defaultRange } from './workerPunchText';
 
@@ -39,7 +39,7 @@ export function useMyRecords(
       const answer = await fetchMyRecords(from, to);
       if (ticket === latest.current) setRecords(answer);
     } catch (failure) {
-      if (ticket === latest.current) setError(errorDetail(failure) ?? 'Error al cargar marcaciones.');
+      if (ticket === latest.current) setError(apiDetail(failure) ?? 'Error al cargar marcaciones.');
     } finally {
       if (ticket === latest.current) setLoading(false);
     }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { apiDetail } from '../../app/apiClient';
 import {
   Alert,
   Box,
@@ -19,7 +20,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import { createClientRelay, type ConnectorRelay } from '../connector/relay';
 import { ENROLL_EVENTS, readNumber, readText, type ConnectorEvent } from '../connector/connectorStream';
-import { errorDetail } from '../model/errorDetail';
 import { KEY_READ_FAILED, readDeviceKey } from './deviceKey';
 import { FINGERS, fingerLabel, replicationText } from './fingers';
 import { RelayDialogTitle } from './relayDialogParts';
@@ -156,7 +156,7 @@ export function UsbFingerprintEnrollDialog({
     setStatus('starting');
     relay()
       .command(key, 'enroll_start', { employee_id: latest.current.employeeId, finger: latest.current.finger })
-      .catch((reason) => fail(errorDetail(reason) ?? ENROLL_START_FAILED));
+      .catch((reason) => fail(apiDetail(reason) ?? ENROLL_START_FAILED));
     return () => {
       close(statusRef.current !== 'complete');
     };

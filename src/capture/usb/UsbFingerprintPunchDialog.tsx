@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { apiDetail } from '../../app/apiClient';
 import {
   Alert,
   Box,
@@ -22,7 +23,6 @@ import {
   readText,
   type ConnectorEvent,
 } from '../connector/connectorStream';
-import { errorDetail } from '../model/errorDetail';
 import { KEY_READ_FAILED, readDeviceKey } from './deviceKey';
 import { RelayDialogTitle } from './relayDialogParts';
 import { openRelaySession } from './relaySession';
@@ -196,7 +196,7 @@ export function UsbFingerprintPunchDialog({
       .command(apiKey, 'capture_start')
       .then(
         () => later(USB_PUNCH_TIMINGS.startMs, 'starting', 'capturing'),
-        (reason) => fail(errorDetail(reason) ?? START_FAILED),
+        (reason) => fail(apiDetail(reason) ?? START_FAILED),
       );
     const pending = timers.current;
     return () => {
@@ -222,7 +222,7 @@ export function UsbFingerprintPunchDialog({
       .command(heldKey, 'capture_start')
       .then(
         () => later(USB_PUNCH_TIMINGS.retryMs, 'starting', 'capturing'),
-        (reason) => fail(errorDetail(reason) ?? START_FAILED),
+        (reason) => fail(apiDetail(reason) ?? START_FAILED),
       );
   };
 

@@ -3,8 +3,7 @@
  * `/attendance/devices/` may ever be kept (the service worker must leave these requests to the
  * network), and no diagnostic line may show a key.
  */
-import { apiClient, type ApiClient } from '../../app/apiClient';
-import { errorDetail } from '../model/errorDetail';
+import { apiClient, type ApiClient, apiDetail } from '../../app/apiClient';
 
 export const DEVICES_PATH = '/attendance/devices/';
 
@@ -24,6 +23,6 @@ export async function readDeviceKey(deviceId: number, client: ApiClient = apiCli
     const { data } = await client.get<DeviceSummary>(`${DEVICES_PATH}${deviceId}/`);
     return typeof data?.api_key === 'string' ? data.api_key : '';
   } catch (error) {
-    throw new Error(errorDetail(error) ?? KEY_READ_FAILED);
+    throw new Error(apiDetail(error) ?? KEY_READ_FAILED);
   }
 }

@@ -1,4 +1,4 @@
-import { isApiError } from '../../app/apiClient';
+import { detailOr, isApiError } from '../../app/apiClient';
 
 /** The answer's body, when the failure came with one. */
 function bodyOf(error: unknown): unknown {
@@ -14,11 +14,7 @@ function messageText(value: unknown): string {
 }
 
 /** The answer's `detail`, else the fixed text. */
-export function formatDetail(error: unknown, fallback: string): string {
-  const body = bodyOf(error);
-  if (isRecord(body) && typeof body.detail === 'string' && body.detail.trim() !== '') return body.detail;
-  return fallback;
-}
+export const formatDetail = detailOr;
 
 /** One "field: message, message" entry per key of an object body, joined by " · "; else the fixed text. */
 export function formatFieldList(error: unknown, fallback: string): string {

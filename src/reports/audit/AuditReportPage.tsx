@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { apiDetail } from '../../app/apiClient';
 import {
   Alert,
   Box,
@@ -15,7 +16,6 @@ import { DataGrid, type GridColDef, type GridPaginationModel } from '@mui/x-data
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import DownloadIcon from '@mui/icons-material/Download';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { errorDetail } from '../../capture/model/errorDetail';
 import {
   actionColor,
   AUDIT_LOAD_ERROR,
@@ -103,7 +103,7 @@ export function AuditReportPage() {
       setRows(page.rows);
       setCount(page.count);
     } catch (failure) {
-      if (ticket === latest.current) setError(errorDetail(failure) ?? AUDIT_LOAD_ERROR);
+      if (ticket === latest.current) setError(apiDetail(failure) ?? AUDIT_LOAD_ERROR);
     } finally {
       if (ticket === latest.current) setBusy(false);
     }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { apiDetail } from '../../app/apiClient';
 import {
   Alert,
   Box,
@@ -19,7 +20,6 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import ReportProblemIcon from '@mui/icons-material/ReportProblem';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { useCompany } from '../../app/company/CompanyProvider';
-import { errorDetail } from '../../capture/model/errorDetail';
 import { DASHBOARD_LOAD_ERROR, fetchDashboardStats, type DashboardStats } from './dashboard';
 import { KpiCard, Panel, RecentActivity, TopBranches, TrendBars } from './DashboardPanels';
 import { FirstStepsBanner } from '../../app/tutorials/FirstStepsBanner';
@@ -82,7 +82,7 @@ export function DashboardPage() {
       setError('');
     } catch (failure) {
       if (ticket !== latest.current) return;
-      setError(errorDetail(failure) ?? DASHBOARD_LOAD_ERROR);
+      setError(apiDetail(failure) ?? DASHBOARD_LOAD_ERROR);
     } finally {
       if (ticket === latest.current) setLoading(false);
     }

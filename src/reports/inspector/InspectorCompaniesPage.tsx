@@ -15,10 +15,10 @@ import {
   Typography,
 } from '@mui/material';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { apiClient } from '../../app/apiClient';
+import { apiClient, detailOr } from '../../app/apiClient';
 import { STORAGE_KEYS, useAuthStore } from '../../app/authStore';
 import { resultsOf } from '../../app/pagedList';
-import { InspectorPortalCard, detailOr, filterEmployers } from './inspectorPortal';
+import { InspectorPortalCard, filterEmployers } from './inspectorPortal';
 
 export interface InspectedEmployer {
   id: number;

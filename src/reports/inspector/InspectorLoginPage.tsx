@@ -11,12 +11,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { apiClient } from '../../app/apiClient';
+import { apiClient, detailOr } from '../../app/apiClient';
 import { STORAGE_KEYS, useAuthStore } from '../../app/authStore';
 import {
   INSPECTOR_DOMAIN,
   InspectorPortalCard,
-  detailOr,
   hasInspectorDomain,
   normaliseInspectorEmail,
 } from './inspectorPortal';

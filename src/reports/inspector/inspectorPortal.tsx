@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { Box, Paper, Stack, Typography } from '@mui/material';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { INSPECTOR_EMAIL_DOMAIN } from '../../app/config';
-import { isApiError } from '../../app/apiClient';
 
 /** The institutional domain with its at sign, in lower case ("@dt.gob.cl"). */
 export const INSPECTOR_DOMAIN = (() => {
@@ -16,12 +15,6 @@ export const normaliseInspectorEmail = (typed: string) => typed.trim().toLowerCa
 /** Whether the e-mail (already normalised) belongs to the institutional domain. */
 export function hasInspectorDomain(email: string, domain = INSPECTOR_DOMAIN): boolean {
   return email.length > domain.length && email.endsWith(domain);
-}
-
-/** The answer's `detail`, else the fixed text. */
-export function detailOr(error: unknown, fallback: string): string {
-  const body = isApiError(error) ? (error.body as { detail?: unknown } | undefined) : undefined;
-  return typeof body?.detail === 'string' && body.detail.trim() ? body.detail : fallback;
 }
 
 /** A search over the employers: blank shows all; else the lower-case text in the name or the RUT. */
