@@ -1,8 +1,12 @@
 // Lighthouse performance (mobile preset) of the sign-in page and of a demo worker's punch screen,
 // on the built app (dist/; built here when missing) served by the local API, in Debian's Chromium.
-// Usage: npm run lighthouse [-- --json FILE]   (the port comes from ZUBREO_PORT, else a free one)
+// Every run is a first visit: a new browser with a fresh profile (empty HTTP cache, no service
+// worker). Each page is measured RUNS times and the median run is printed.
+// Usage: npm run lighthouse [-- --runs N] [-- --json FILE]   (port from ZUBREO_PORT, else a free one)
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from './chromium.mjs';
@@ -53,10 +57,49 @@ async function workerSession(base) {
   };
 }
 
-function summary(name, lhr) {
-  const score = Math.round((lhr.categories.performance.score ?? 0) * 100);
-  const metrics = METRICS.map(([id, label]) => `${label} ${lhr.audits[id]?.displayValue ?? '?'}`).join(', ');
-  return { name, score, line: `${name.padEnd(16)} rendimiento ${String(score).padStart(3)}   ${metrics}` };
+const MS_METRICS = new Set([
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+]);
+
+function argument(name, fallback) {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : fallback;
+}
+
+const RUNS = Number(argument('--runs', '3'));
+
+/** The figures of one run: score 0-100 and each metric's numeric value (ms, or unitless for CLS). */
+function figures(lhr) {
+  const values = Object.fromEntries(METRICS.map(([id]) => [id, lhr.audits[id]?.numericValue ?? NaN]));
+  return { score: Math.round((lhr.categories.performance.score ?? 0) * 100), values };
+}
+
+const median = (numbers) => {
+  const sorted = [...numbers].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+function format(id, value) {
+  if (Number.isNaN(value)) return '?';
+  if (!MS_METRICS.has(id)) return value.toFixed(3);
+  return value >= 1000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
+}
+
+/** Median of each figure on its own, the way Lighthouse's own guidance aggregates runs. */
+function summary(name, runs) {
+  const score = median(runs.map((run) => run.score));
+  const values = Object.fromEntries(METRICS.map(([id]) => [id, median(runs.map((run) => run.values[id]))]));
+  const metrics = METRICS.map(([id, label]) => `${label} ${format(id, values[id])}`).join(', ');
+  const scores = runs.map((run) => run.score).join('/');
+  return {
+    name,
+    score,
+    values,
+    line: `${name.padEnd(16)} rendimiento ${String(score).padStart(3)} (${scores})   ${metrics}`,
+  };
 }
 
 const chromium = findChromium();
@@ -69,48 +112,71 @@ if (!existsSync('dist/index.html')) {
   if (build.status !== 0) process.exit(1);
 }
 
+/** One Lighthouse run in a browser of its own, with a profile made for it and removed after. */
+async function coldRun(url, prepare) {
+  const profile = mkdtempSync(join(tmpdir(), 'zubreo-lighthouse-'));
+  const browser = await puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    userDataDir: profile,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  });
+  try {
+    const page = await browser.newPage();
+    const prepared = prepare ? await prepare(page) : false;
+    // Storage reset would also drop the session written by `prepare`; the profile is new, so the
+    // HTTP cache and the service workers are empty either way.
+    const flags = {
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance'],
+      disableStorageReset: prepared,
+    };
+    const { lhr } = await lighthouse(url, flags, undefined, page);
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const path = new URL(lhr.finalDisplayedUrl).pathname;
+    if (path !== new URL(url).pathname)
+      throw new Error(`la visita terminó en ${path}, no en ${new URL(url).pathname}`);
+    return figures(lhr);
+  } finally {
+    await browser.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 const { child, base } = await startApi();
-const browser = await puppeteer.launch({
-  executablePath: chromium,
-  headless: true,
-  args: ['--no-sandbox', '--disable-dev-shm-usage'],
-});
 const results = [];
 try {
-  const page = await browser.newPage();
-  const flags = { logLevel: 'error', output: 'json', onlyCategories: ['performance'] };
-  const signIn = await lighthouse(`${base}/login`, flags, undefined, page);
-  results.push(summary('/login', signIn.lhr));
+  const signInRuns = [];
+  for (let run = 0; run < RUNS; run += 1) signInRuns.push(await coldRun(`${base}/login`));
+  results.push(summary('/login', signInRuns));
 
-  // The session is written from a same-origin answer that loads none of the app's files, so the
-  // measured visit still starts with an empty cache.
-  const session = await workerSession(base);
-  await page.goto(`${base}/api/v1/core/app-version/`);
-  await page.evaluate((entries) => {
-    localStorage.clear();
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, session);
-  const punch = await lighthouse(
-    `${base}/me/attendance`,
-    { ...flags, disableStorageReset: true },
-    undefined,
-    page,
-  );
-  if (!punch.lhr.finalDisplayedUrl.endsWith('/me/attendance')) {
-    throw new Error(`la visita terminó en ${punch.lhr.finalDisplayedUrl}, no en /me/attendance`);
+  const punchRuns = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const session = await workerSession(base);
+    // The session is written from a same-origin answer that loads none of the app's files, so the
+    // measured visit still starts with an empty cache.
+    const prepare = async (page) => {
+      await page.goto(`${base}/api/v1/core/app-version/`);
+      await page.evaluate((entries) => {
+        localStorage.clear();
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, session);
+      return true;
+    };
+    punchRuns.push(await coldRun(`${base}/me/attendance`, prepare));
   }
-  results.push(summary('/me/attendance', punch.lhr));
+  results.push(summary('/me/attendance', punchRuns));
 } finally {
-  await browser.close();
   child.kill('SIGTERM');
 }
 
-console.log('\nLighthouse, móvil (rendimiento de 0 a 100):');
+console.log(`\nLighthouse, móvil, primera visita (mediana de ${RUNS}; rendimiento de 0 a 100):`);
 for (const result of results) console.log(result.line);
-const jsonAt = process.argv.indexOf('--json');
-if (jsonAt > 0) {
+const jsonFile = argument('--json');
+if (jsonFile) {
   writeFileSync(
-    process.argv[jsonAt + 1],
-    JSON.stringify(results.map(({ name, score }) => ({ name, score }))),
+    jsonFile,
+    JSON.stringify(results.map(({ name, score, values }) => ({ name, score, values }))),
   );
 }
