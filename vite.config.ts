@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { faceModelsPlugin, faceModelsPath } from './scripts/faceModels';
-import { pageShellPlugin } from './scripts/pageShell';
+import { faceModelsPlugin, faceModelsPath } from './scripts/faceModels.ts';
+import { pageShellPlugin } from './scripts/pageShell.ts';
 
 const apiTarget = process.env.ZUBREO_API_TARGET ?? 'http://127.0.0.1:8080';
 
