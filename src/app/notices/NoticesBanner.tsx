@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Alert, Box, Typography, type AlertColor } from '@mui/material';
 import InfoIcon from '@mui/icons-material/InfoOutlined';
 import WarningIcon from '@mui/icons-material/WarningAmberOutlined';
@@ -25,10 +25,21 @@ export function noticeStyle(severity: string) {
   return NOTICE_SEVERITY_STYLES[severity as NoticeSeverity] ?? NOTICE_SEVERITY_STYLES.info;
 }
 
+export interface NoticesBannerProps {
+  /** A smaller gap below the banner. */
+  compact?: boolean;
+  /** Loaded but not drawn, while the hosting screen holds its first paint. */
+  hidden?: boolean;
+  /** Called once, when the first load has answered (or failed), so a screen can draw all at once. */
+  onSettled?: () => void;
+}
+
 /** The operator's service notices, one alert each, minus those dismissed on this device. */
-export function NoticesBanner({ compact = false }: { compact?: boolean }) {
+export function NoticesBanner({ compact = false, hidden = false, onSettled }: NoticesBannerProps) {
   const [notices, setNotices] = useState<PublicNotice[]>([]);
   const [dismissed, setDismissed] = useState<number[]>(readDismissedNotices);
+  const settled = useRef(onSettled);
+  settled.current = onSettled;
 
   useEffect(() => {
     let live = true;
@@ -40,7 +51,9 @@ export function NoticesBanner({ compact = false }: { compact?: boolean }) {
         },
         () => undefined,
       );
-    void load();
+    void load().then(() => {
+      if (live) settled.current?.();
+    });
     const timer = setInterval(() => void load(), NOTICES_POLL_MS);
     return () => {
       live = false;
@@ -61,7 +74,7 @@ export function NoticesBanner({ compact = false }: { compact?: boolean }) {
     <Box
       component="section"
       aria-label="Avisos del servicio"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: compact ? 1 : 2 }}
+      sx={{ display: hidden ? 'none' : 'flex', flexDirection: 'column', gap: 1, mb: compact ? 1 : 2 }}
     >
       {visible.map((notice) => {
         const style = noticeStyle(notice.severity);

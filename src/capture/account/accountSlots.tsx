@@ -95,6 +95,6 @@ export const ACCOUNT_SLOTS: Pick<
 > = {
   accountActions: (context) => <WorkerAccountActions context={context} />,
   twoFactor: (context) => <WorkerTwoFactor context={context} />,
-  noticesBanner: () => <NoticesBanner compact />,
+  noticesBanner: (props) => <NoticesBanner compact {...props} />,
   phoneSettingsCard: () => <PhoneSettingsCard />,
 };

@@ -11,7 +11,9 @@ import { appTheme } from '../../app/root/appTheme';
 import { api, useMswServer } from '../../test/msw';
 import type { AttendanceRecord } from '../model/punchModel';
 import { readOfflineQueue, writeOfflineQueue, type OfflineMark } from '../offline/offlineQueue';
+import { NoticesBanner } from '../../app/notices/NoticesBanner';
 import { PunchReceiptDialog } from './PunchReceiptDialog';
+import { FIRST_PAINT_HOLD_MS } from './useFirstPaintHold';
 import { WorkerPunchPage } from './WorkerPunchPage';
 import type { WorkerPunchSlots } from './workerPunchSlots';
 
@@ -393,5 +395,55 @@ describe('PunchReceiptDialog', () => {
       screen.getByText('Comprobante disponible en esta pantalla y en tus marcaciones.'),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Verificar online' })).toHaveAttribute('aria-disabled', 'true');
+  });
+});
+
+describe('WorkerPunchPage first paint', () => {
+  const NOTICE = { id: 5, severity: 'maintenance', title: 'Mantención programada', body: 'Esta noche.' };
+  const withNotices = { noticesBanner: (props) => <NoticesBanner {...props} /> } satisfies WorkerPunchSlots;
+
+  /** Notices that answer only when released; counts the requests. */
+  function heldNotices() {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const seen = { calls: 0 };
+    server.use(
+      http.get(api('/core/public/notices/'), async () => {
+        seen.calls += 1;
+        await held;
+        return HttpResponse.json([NOTICE]);
+      }),
+    );
+    return { seen, release: () => release() };
+  }
+
+  it('draws the punch buttons only with the notices above them, so they never move down', async () => {
+    setup();
+    const notices = heldNotices();
+    renderPage(withNotices);
+    // Profile and shift have answered; the screen still waits for the notices.
+    await waitFor(() => expect(notices.seen.calls).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByText('Registrar marca ahora')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
+
+    notices.release();
+    const card = await screen.findByText('Registrar marca ahora');
+    const notice = screen.getByText('Mantención programada');
+    expect(notice.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    // The banner was loaded once, not again when the screen was drawn.
+    expect(notices.seen.calls).toBe(1);
+  });
+
+  it('draws the screen without waiting longer than its limit for notices that do not answer', async () => {
+    setup();
+    const notices = heldNotices();
+    renderPage(withNotices);
+    await waitFor(() => expect(notices.seen.calls).toBe(1));
+    expect(
+      await screen.findByText('Registrar marca ahora', undefined, { timeout: FIRST_PAINT_HOLD_MS + 1000 }),
+    ).toBeInTheDocument();
+    notices.release();
+    expect(await screen.findByText('Mantención programada')).toBeInTheDocument();
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   Alert,
@@ -21,6 +21,7 @@ import { PunchReceiptDialog } from './PunchReceiptDialog';
 import { submitPunch, type PendingSelfiePunch } from './submitPunch';
 import { useMyRecords } from './useMyRecords';
 import { useOfflineReplay } from './useOfflineReplay';
+import { useFirstPaintHold } from './useFirstPaintHold';
 import { useWorkerHome } from './useWorkerHome';
 import { CompensationCard, Counter, ShiftCard } from './WorkerInfoCards';
 import { WorkerHeader } from './WorkerHeader';
@@ -49,6 +50,10 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
   const [receipt, setReceipt] = useState<PunchReceipt | null>(null);
   const [pendingSelfie, setPendingSelfie] = useState<PendingSelfiePunch | null>(null);
   const [faceReferenceOpen, setFaceReferenceOpen] = useState(false);
+  const [noticesSettled, setNoticesSettled] = useState(!slots.noticesBanner);
+  const noticesAnswered = useCallback(() => setNoticesSettled(true), []);
+  // What is drawn above the punch buttons arrives before the first paint, so nothing moves them.
+  const holding = useFirstPaintHold(noticesSettled && home.shiftSettled);
 
   const counters = useMemo(
     () => [
@@ -87,14 +92,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
       </Container>
     );
   }
-  if (!profile) {
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
-    );
-  }
-  if (!profile.employee) {
+  if (profile && !profile.employee) {
     return (
       <Container maxWidth="sm" sx={{ py: 3 }}>
         <Stack spacing={2}>
@@ -111,6 +109,26 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
     );
   }
 
+  // The notices are loaded from the first render and shown together with the rest of the screen.
+  const banner = slots.noticesBanner?.({ hidden: !profile || holding, onSettled: noticesAnswered });
+  if (!profile?.employee || holding) {
+    return (
+      // The banner stands where the drawn screen has it (under the second child, first in the
+      // stack), so it stays mounted when the screen is drawn.
+      <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 3 }}>
+        {null}
+        <Container component="main" maxWidth="lg" sx={{ px: { xs: 1.5, sm: 3 }, pt: 2 }}>
+          <Stack spacing={2}>
+            {banner}
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+              <CircularProgress aria-label="Cargando" />
+            </Box>
+          </Stack>
+        </Container>
+      </Box>
+    );
+  }
+
   const context: WorkerScreenContext = {
     profile,
     isNativeApp: native,
@@ -124,7 +142,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
 
       <Container component="main" maxWidth="lg" sx={{ px: { xs: 1.5, sm: 3 }, pt: 2 }}>
         <Stack spacing={2}>
-          {slots.noticesBanner?.()}
+          {banner}
           {pending > 0 && (
             <Alert
               severity="warning"

@@ -15,6 +15,8 @@ export interface WorkerHome {
   setMfaEnabled(enabled: boolean): void;
   balance: CompensationBalance | null;
   shift: TodayShift | null;
+  /** Today's shift has answered (or failed), so its card will not appear later. */
+  shiftSettled: boolean;
   /** The face reference was stored: the profile is read again so the next punch knows it. */
   faceReferenceSaved(): void;
 }
@@ -33,6 +35,7 @@ export function useWorkerHome(): WorkerHome {
   const [mfaEnabled, setMfaEnabled] = useState(false);
   const [balance, setBalance] = useState<CompensationBalance | null>(null);
   const [shift, setShift] = useState<TodayShift | null>(null);
+  const [shiftSettled, setShiftSettled] = useState(false);
 
   useEffect(() => {
     let live = true;
@@ -48,7 +51,8 @@ export function useWorkerHome(): WorkerHome {
       .catch(keepCardHidden);
     fetchTodayShift()
       .then((value) => live && setShift(value))
-      .catch(keepCardHidden);
+      .catch(keepCardHidden)
+      .finally(() => live && setShiftSettled(true));
     return () => {
       live = false;
     };
@@ -67,5 +71,14 @@ export function useWorkerHome(): WorkerHome {
       });
   }, []);
 
-  return { profile, profileFailed, mfaEnabled, setMfaEnabled, balance, shift, faceReferenceSaved };
+  return {
+    profile,
+    profileFailed,
+    mfaEnabled,
+    setMfaEnabled,
+    balance,
+    shift,
+    shiftSettled,
+    faceReferenceSaved,
+  };
 }

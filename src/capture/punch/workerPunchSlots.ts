@@ -52,7 +52,8 @@ export interface WorkerPunchSlots {
   twoFactor?: (context: WorkerScreenContext) => ReactNode;
   /** Header button "Acerca de" with its dialog (phone app). */
   about?: (context: WorkerScreenContext) => ReactNode;
-  noticesBanner?: () => ReactNode;
+  /** The service notices, mounted from the start and drawn once the screen draws its content. */
+  noticesBanner?: (props: { hidden: boolean; onSettled(): void }) => ReactNode;
   phoneSettingsCard?: (context: WorkerScreenContext) => ReactNode;
   /** Help buttons next to the punch card's title. */
   tutorialButtons?: (route: string) => ReactNode;
