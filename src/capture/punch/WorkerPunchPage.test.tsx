@@ -8,6 +8,8 @@ import { FeedbackProvider } from '../../app/feedback/FeedbackProvider';
 import { createFakeShell } from '../../app/native/fakeShell';
 import { setNativeShell } from '../../app/native/shell';
 import { appTheme } from '../../app/root/appTheme';
+import { ProfileRefresher } from '../../app/root/useProfileRefresh';
+import { useAuthStore } from '../../app/authStore';
 import { api, useMswServer } from '../../test/msw';
 import type { AttendanceRecord } from '../model/punchModel';
 import { readOfflineQueue, writeOfflineQueue, type OfflineMark } from '../offline/offlineQueue';
@@ -445,5 +447,23 @@ describe('WorkerPunchPage first paint', () => {
     ).toBeInTheDocument();
     notices.release();
     expect(await screen.findByText('Mantención programada')).toBeInTheDocument();
+  });
+
+  it('reads the profile once when the app starts on this screen', async () => {
+    setup();
+    let reads = 0;
+    server.use(
+      http.get(api('/core/me/'), () => {
+        reads += 1;
+        return HttpResponse.json({ email: 'juan.perez@losandes.cl', role: 'worker', employee: EMPLOYEE });
+      }),
+    );
+    localStorage.setItem('access_token', 'token-juan');
+    useAuthStore.setState({ isAuthenticated: true, accessToken: 'token-juan' });
+    render(<ProfileRefresher />);
+    renderPage();
+    expect(await screen.findByText('Registrar marca ahora')).toBeInTheDocument();
+    await waitFor(() => expect(useAuthStore.getState().role).toBe('worker'));
+    expect(reads).toBe(1);
   });
 });

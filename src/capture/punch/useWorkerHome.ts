@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { MeProfile } from '../../app/root/useProfileRefresh';
+import { takeStartupProfile, type MeProfile } from '../../app/root/useProfileRefresh';
 import {
   fetchCompensationBalance,
   fetchProfile,
@@ -39,7 +39,7 @@ export function useWorkerHome(): WorkerHome {
 
   useEffect(() => {
     let live = true;
-    fetchProfile()
+    takeStartupProfile()
       .then((me) => {
         if (!live) return;
         setProfile(me);
