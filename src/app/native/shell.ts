@@ -1,4 +1,3 @@
-import { FAKE_SHELL } from '../config';
 import type { NativeShell } from './NativeShell';
 import { createFakeShell, type FakeShell, type FakeShellOptions } from './fakeShell';
 import { createCapacitorShell } from './capacitorShell';
@@ -23,7 +22,10 @@ function fakeShellOptions(): FakeShellOptions {
 }
 
 function createBuildShell(): NativeShell {
-  if (!FAKE_SHELL) return createCapacitorShell();
+  // The build's setting as written (the same one `FAKE_SHELL` reads), so that the build can leave
+  // out the shell it never uses.
+  const fake = import.meta.env?.VITE_FAKE_SHELL === 'true' || import.meta.env?.VITE_FAKE_SHELL === '1';
+  if (!fake) return createCapacitorShell();
   const shell = createFakeShell(fakeShellOptions());
   window.zubreoFakeShell = shell;
   return shell;

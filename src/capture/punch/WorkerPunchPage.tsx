@@ -1,21 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import {
-  Alert,
-  Box,
-  Button,
-  CircularProgress,
-  Container,
-  Divider,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, CircularProgress, Container, Divider, Stack, Typography } from '@mui/material';
 import { useAuthStore } from '../../app/authStore';
 import { useNotify } from '../../app/feedback/FeedbackProvider';
 import { isNativeApp } from '../../app/phone/platform';
+import { ChunkBoundary } from '../../app/root/lazyPage';
 import type { PunchReceipt, PunchType } from '../model/punchModel';
-import { MyRecordsSection } from './MyRecordsSection';
 import { PunchCard } from './PunchCard';
 import { PunchReceiptDialog } from './PunchReceiptDialog';
 import { submitPunch, type PendingSelfiePunch } from './submitPunch';
@@ -25,13 +15,23 @@ import { useFirstPaintHold } from './useFirstPaintHold';
 import { useWorkerHome } from './useWorkerHome';
 import { CompensationCard, Counter, ShiftCard } from './WorkerInfoCards';
 import { WorkerHeader } from './WorkerHeader';
-import { pendingBannerText } from './workerPunchText';
+import { pendingBannerText, RECORDS_CHUNK_FAILED_TEXT } from './workerPunchText';
 import { WORKER_PUNCH_SLOTS, type WorkerPunchSlots, type WorkerScreenContext } from './workerPunchSlots';
 
-const RANGE_FIELDS = [
-  ['from', 'Desde'],
-  ['to', 'Hasta'],
-] as const;
+// The list of the worker's punches sits below the punch buttons: its code (date fields, table,
+// pager) loads once the buttons are drawn rather than before.
+const RecordsRange = lazy(async () => ({ default: (await import('./RecordsRange')).RecordsRange }));
+const MyRecordsSection = lazy(async () => ({
+  default: (await import('./MyRecordsSection')).MyRecordsSection,
+}));
+
+function LaterPart({ children }: { children: ReactNode }) {
+  return (
+    <ChunkBoundary fallback={<Alert severity="error">{RECORDS_CHUNK_FAILED_TEXT}</Alert>}>
+      <Suspense fallback={null}>{children}</Suspense>
+    </ChunkBoundary>
+  );
+}
 
 /** The worker's home: who they are, today's shift, the punch buttons and their own punches. */
 export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: WorkerPunchSlots }) {
@@ -181,27 +181,9 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
 
           {home.balance && home.balance.days_accrued > 0 && <CompensationCard balance={home.balance} />}
 
-          <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ alignItems: { sm: 'center' } }}>
-            {RANGE_FIELDS.map(([end, label]) => (
-              <TextField
-                key={end}
-                label={label}
-                type="date"
-                size="small"
-                value={range[end]}
-                onChange={(e) => setRange((r) => ({ ...r, [end]: e.target.value }))}
-                slotProps={{ inputLabel: { shrink: true } }}
-              />
-            ))}
-            <Button
-              variant="outlined"
-              onClick={() => void load()}
-              disabled={loading}
-              startIcon={loading ? <CircularProgress size={16} /> : undefined}
-            >
-              Buscar
-            </Button>
-          </Stack>
+          <LaterPart>
+            <RecordsRange range={range} setRange={setRange} loading={loading} onSearch={() => void load()} />
+          </LaterPart>
 
           {error && (
             <Alert severity="error" onClose={() => setError('')}>
@@ -209,7 +191,9 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
             </Alert>
           )}
 
-          <MyRecordsSection records={records} loading={loading} />
+          <LaterPart>
+            <MyRecordsSection records={records} loading={loading} />
+          </LaterPart>
 
           <Divider />
           <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center' }}>

@@ -1,9 +1,9 @@
-import { format, subMonths } from 'date-fns';
+import { addMonths, isoDateKey } from '../../reports/toolkit/dates';
 import type { OfflineFlushResult } from '../offline/offlineQueue';
 
 /** The default range of the worker's list: one calendar month back to today, as local dates. */
 export function defaultRange(today = new Date()): { from: string; to: string } {
-  return { from: format(subMonths(today, 1), 'yyyy-MM-dd'), to: format(today, 'yyyy-MM-dd') };
+  return { from: isoDateKey(addMonths(today, -1)), to: isoDateKey(today) };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -43,3 +43,6 @@ export function droppedMessage(result: Pick<OfflineFlushResult, 'dropped' | 'dro
   const why = reasons.length ? ` (${reasons.join('; ')})` : '';
   return `${result.dropped} marca(s) sin conexión no pudieron registrarse${why}. Solicita una corrección a tu empleador.`;
 }
+
+export const RECORDS_CHUNK_FAILED_TEXT =
+  'No se pudo cargar la lista de tus marcaciones. Revisa tu conexión y recarga la página.';
