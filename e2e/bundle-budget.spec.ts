@@ -53,9 +53,9 @@ for (const [route, account, ready] of VISITS) {
   }) => {
     const figure = FIGURES.get(route)!;
     const scripts = await visit(page, api, route, account, ready);
-    expect([...scripts.keys()].sort()).toEqual([...figure.files].sort());
+    expect([...scripts.keys()].sort()).toEqual([...figure.files, ...figure.laterFiles].sort());
     let bytes = 0;
-    for (const body of scripts.values()) bytes += gzipBytes(await body);
+    for (const file of figure.files) bytes += gzipBytes(await scripts.get(file)!);
     expect(bytes).toBe(figure.bytes);
   });
 }

@@ -144,17 +144,13 @@ describe('NoticesBanner', () => {
   it.each([
     ['answers', () => HttpResponse.json([notice(9)]), 1],
     ['fails', () => HttpResponse.error(), 0],
-  ])(
-    'tells its screen once when the first load %s, and draws nothing while hidden',
-    async (_name, answer, shown) => {
-      server.use(http.get(api('/core/public/notices/'), answer));
-      const onSettled = vi.fn();
-      const { rerender } = render(<NoticesBanner hidden onSettled={onSettled} />);
-      await waitFor(() => expect(onSettled).toHaveBeenCalledTimes(1));
-      expect(screen.queryByRole('note')).toBeNull();
-      rerender(<NoticesBanner onSettled={onSettled} />);
-      expect(screen.queryAllByRole('note')).toHaveLength(shown);
-      expect(onSettled).toHaveBeenCalledTimes(1);
-    },
-  );
+  ])('tells its screen once when the first load %s', async (_name, answer, shown) => {
+    server.use(http.get(api('/core/public/notices/'), answer));
+    const onSettled = vi.fn();
+    const { rerender } = render(<NoticesBanner onSettled={onSettled} />);
+    await waitFor(() => expect(onSettled).toHaveBeenCalledTimes(1));
+    expect(screen.queryAllByRole('note')).toHaveLength(shown);
+    rerender(<NoticesBanner onSettled={onSettled} />);
+    expect(onSettled).toHaveBeenCalledTimes(1);
+  });
 });

@@ -28,14 +28,12 @@ export function noticeStyle(severity: string) {
 export interface NoticesBannerProps {
   /** A smaller gap below the banner. */
   compact?: boolean;
-  /** Loaded but not drawn, while the hosting screen holds its first paint. */
-  hidden?: boolean;
   /** Called once, when the first load has answered (or failed), so a screen can draw all at once. */
   onSettled?: () => void;
 }
 
 /** The operator's service notices, one alert each, minus those dismissed on this device. */
-export function NoticesBanner({ compact = false, hidden = false, onSettled }: NoticesBannerProps) {
+export function NoticesBanner({ compact = false, onSettled }: NoticesBannerProps) {
   const [notices, setNotices] = useState<PublicNotice[]>([]);
   const [dismissed, setDismissed] = useState<number[]>(readDismissedNotices);
   const settled = useRef(onSettled);
@@ -74,7 +72,7 @@ export function NoticesBanner({ compact = false, hidden = false, onSettled }: No
     <Box
       component="section"
       aria-label="Avisos del servicio"
-      sx={{ display: hidden ? 'none' : 'flex', flexDirection: 'column', gap: 1, mb: compact ? 1 : 2 }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, mb: compact ? 1 : 2 }}
     >
       {visible.map((notice) => {
         const style = noticeStyle(notice.severity);

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { Alert, Box, Button, CircularProgress, Container, Divider, Stack, Typography } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, Container, Stack, Typography } from '@mui/material';
 import { useAuthStore } from '../../app/authStore';
 import { useNotify } from '../../app/feedback/FeedbackProvider';
 import { isNativeApp } from '../../app/phone/platform';
@@ -110,20 +110,18 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
   }
 
   // The notices are loaded from the first render and shown together with the rest of the screen.
-  const banner = slots.noticesBanner?.({ hidden: !profile || holding, onSettled: noticesAnswered });
+  const banner = slots.noticesBanner?.({ onSettled: noticesAnswered });
   if (!profile?.employee || holding) {
     return (
-      // The banner stands where the drawn screen has it (under the second child, first in the
-      // stack), so it stays mounted when the screen is drawn.
+      // The spinner takes the header's place; the content area, with the banner in it, stands where
+      // the drawn screen has it (second child, banner first in the stack), so the banner stays
+      // mounted when the screen is drawn. Hidden, the area cannot shift when it appears.
       <Box sx={{ minHeight: '100vh', bgcolor: 'background.default', pb: 3 }}>
-        {null}
-        <Container component="main" maxWidth="lg" sx={{ px: { xs: 1.5, sm: 3 }, pt: 2 }}>
-          <Stack spacing={2}>
-            {banner}
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-              <CircularProgress aria-label="Cargando" />
-            </Box>
-          </Stack>
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
+          <CircularProgress aria-label="Cargando" />
+        </Box>
+        <Container component="main" maxWidth="lg" sx={{ display: 'none' }}>
+          <Stack spacing={2}>{banner}</Stack>
         </Container>
       </Box>
     );
@@ -195,7 +193,8 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
             <MyRecordsSection records={records} loading={loading} />
           </LaterPart>
 
-          <Divider />
+          {/* A plain rule: the divider component would be one more file on the screen's first load. */}
+          <Box component="hr" sx={{ m: 0, border: 0, borderTop: 1, borderColor: 'divider' }} />
           <Typography variant="caption" color="text.secondary" sx={{ textAlign: 'center' }}>
             Zubreo · Según Resolución Exenta N° 38 · Dirección del Trabajo (Chile)
           </Typography>

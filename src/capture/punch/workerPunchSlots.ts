@@ -1,8 +1,8 @@
-import { createElement, type ReactNode } from 'react';
+import { createElement, lazy, Suspense, type ReactNode } from 'react';
 import type { MeProfile } from '../../app/root/useProfileRefresh';
 import type { PunchReceipt } from '../model/punchModel';
 import type { PendingSelfiePunch } from './submitPunch';
-import { UsbPunchSlot } from '../usb/UsbPunchSlot';
+import { ChunkBoundary } from '../../app/root/lazyPage';
 import { FACE_DIALOG_SLOTS } from '../face/faceDialogSlots';
 import { ACCOUNT_SLOTS } from '../account/accountSlots';
 import { TutorialHelpButtons } from '../../app/tutorials/TutorialHelpButtons';
@@ -53,7 +53,7 @@ export interface WorkerPunchSlots {
   /** Header button "Acerca de" with its dialog (phone app). */
   about?: (context: WorkerScreenContext) => ReactNode;
   /** The service notices, mounted from the start and drawn once the screen draws its content. */
-  noticesBanner?: (props: { hidden: boolean; onSettled(): void }) => ReactNode;
+  noticesBanner?: (props: { onSettled(): void }) => ReactNode;
   phoneSettingsCard?: (context: WorkerScreenContext) => ReactNode;
   /** Help buttons next to the punch card's title. */
   tutorialButtons?: (route: string) => ReactNode;
@@ -63,9 +63,17 @@ export interface WorkerPunchSlots {
   faceReferenceDialog?: (props: FaceReferenceSlotProps) => ReactNode;
 }
 
+// The USB reader's button shows only when a reader answers, which takes a request anyway: its code
+// loads after the punch buttons are drawn, and without it the screen works as without a reader.
+const UsbPunchSlot = lazy(async () => ({ default: (await import('../usb/UsbPunchSlot')).UsbPunchSlot }));
+
 /** The hosted pieces of the running app; each feature registers its own entry here. */
 export const WORKER_PUNCH_SLOTS: WorkerPunchSlots = {
-  usbPunch: (props) => createElement(UsbPunchSlot, props),
+  usbPunch: (props) =>
+    createElement(ChunkBoundary, {
+      fallback: null,
+      children: createElement(Suspense, { fallback: null }, createElement(UsbPunchSlot, props)),
+    }),
   tutorialButtons: (route) => createElement(TutorialHelpButtons, { ruta: route }),
   ...FACE_DIALOG_SLOTS,
   ...ACCOUNT_SLOTS,
