@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { gzipBytes, routeFigures } from '../scripts/bundle-budget.mjs';
 import { expect, signInAs, test, type LocalApi } from './fixtures';
@@ -59,3 +60,13 @@ for (const [route, account, ready] of VISITS) {
     expect(bytes).toBe(figure.bytes);
   });
 }
+
+test("the build holds one copy of each export writer, in the export worker's files", () => {
+  const scripts = readdirSync('dist/assets').filter((file) => file.endsWith('.js'));
+  for (const writer of ['pdfWriter', 'excelWriter', 'wordWriter']) {
+    expect(
+      scripts.filter((file) => file.startsWith(`${writer}-`)),
+      writer,
+    ).toHaveLength(1);
+  }
+});

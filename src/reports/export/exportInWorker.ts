@@ -1,4 +1,4 @@
-import { buildExportFile, type ExportFormat } from './exportFiles';
+import type { ExportFormat } from './exportFiles';
 import type { ExportRequest } from './exportRequest';
 
 export interface ExportJob {
@@ -29,11 +29,13 @@ function buildInWorker(job: ExportJob): Promise<Blob> {
 }
 
 /**
- * Builds the file of one format in a Web Worker, so a long export never freezes the screen; where
- * there are no workers (unit tests in jsdom) it is built on this thread with the same writers.
+ * Builds the file of one format in a Web Worker, so a long export never freezes the screen. Where
+ * there are no workers (unit tests in jsdom) it is built on this thread with the same writers; a
+ * production build leaves that branch out, so the writers are built once, in the worker's files.
  */
-export function buildExport(format: ExportFormat, request: ExportRequest): Promise<Blob> {
-  return typeof Worker === 'undefined'
-    ? buildExportFile(format, request)
-    : buildInWorker({ format, request });
+export async function buildExport(format: ExportFormat, request: ExportRequest): Promise<Blob> {
+  if (!import.meta.env.PROD && typeof Worker === 'undefined') {
+    return (await import('./exportFiles')).buildExportFile(format, request);
+  }
+  return buildInWorker({ format, request });
 }
