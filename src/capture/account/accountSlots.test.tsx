@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { renderWithProviders } from '../../test/providers';
-import type { WorkerScreenContext } from '../punch/workerPunchSlots';
+import type { WorkerScreenContext } from '../punch/workerPunchSlotTypes';
 import { ACCOUNT_SLOTS, EMAIL_RELOAD_DELAY_MS, pageReload } from './accountSlots';
 
 const server = useMswServer();

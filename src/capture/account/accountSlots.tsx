@@ -3,7 +3,7 @@ import { Button } from '@mui/material';
 import { LazyDialog } from '../../app/feedback/LazyDialog';
 import { useNotify } from '../../app/feedback/FeedbackProvider';
 import { NoticesBanner } from '../../app/notices/NoticesBanner';
-import type { WorkerPunchSlots, WorkerScreenContext } from '../punch/workerPunchSlots';
+import type { WorkerPunchSlots, WorkerScreenContext } from '../punch/workerPunchSlotTypes';
 import { PhoneSettingsCard } from './PhoneSettingsCard';
 
 // The header buttons, the banner and the card load with the worker screen; the dialogs on first use.

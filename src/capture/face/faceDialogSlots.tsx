@@ -4,7 +4,7 @@ import type {
   FaceReferenceSlotProps,
   SelfieDialogSlotProps,
   WorkerPunchSlots,
-} from '../punch/workerPunchSlots';
+} from '../punch/workerPunchSlotTypes';
 
 // The dialogs, and the face engine they load, stay out of the worker screen's first load.
 const SelfiePunchDialog = lazy(async () => ({

@@ -1,7 +1,7 @@
 import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
 import { PUNCH_BUTTONS, type PunchType } from '../model/punchModel';
 import { LARGE_BOLD_TEXT } from './punchColors';
-import type { WorkerPunchSlots, WorkerScreenContext } from './workerPunchSlots';
+import type { WorkerPunchSlots, WorkerScreenContext } from './workerPunchSlotTypes';
 
 export const PUNCH_ROUTE = '/me/attendance';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Link as RouterLink } from 'react-router';
 import { Box, Button, Container, Stack, Typography } from '@mui/material';
 import BadgeIcon from '@mui/icons-material/BadgeOutlined';
-import type { WorkerPunchSlots, WorkerScreenContext } from './workerPunchSlots';
+import type { WorkerPunchSlots, WorkerScreenContext } from './workerPunchSlotTypes';
 
 function HeaderButton({ to, children }: { to: string; children: ReactNode }) {
   return (

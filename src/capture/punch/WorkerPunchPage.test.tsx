@@ -17,7 +17,7 @@ import { NoticesBanner } from '../../app/notices/NoticesBanner';
 import { PunchReceiptDialog } from './PunchReceiptDialog';
 import { FIRST_PAINT_HOLD_MS } from './useFirstPaintHold';
 import { WorkerPunchPage } from './WorkerPunchPage';
-import type { WorkerPunchSlots } from './workerPunchSlots';
+import type { WorkerPunchSlots } from './workerPunchSlotTypes';
 
 const server = useMswServer();
 

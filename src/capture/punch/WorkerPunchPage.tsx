@@ -16,7 +16,8 @@ import { useWorkerHome } from './useWorkerHome';
 import { CompensationCard, Counter, ShiftCard } from './WorkerInfoCards';
 import { WorkerHeader } from './WorkerHeader';
 import { pendingBannerText, RECORDS_CHUNK_FAILED_TEXT } from './workerPunchText';
-import { WORKER_PUNCH_SLOTS, type WorkerPunchSlots, type WorkerScreenContext } from './workerPunchSlots';
+import { WORKER_PUNCH_SLOTS } from './workerPunchSlots';
+import type { WorkerPunchSlots, WorkerScreenContext } from './workerPunchSlotTypes';
 
 // The list of the worker's punches sits below the punch buttons: its code (date fields, table,
 // pager) loads once the buttons are drawn rather than before.

@@ -2,7 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../app/feedback/DeferredTooltip';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import type { UsbPunchSlotProps } from '../punch/workerPunchSlots';
+import type { UsbPunchSlotProps } from '../punch/workerPunchSlotTypes';
 import { useUsbConnectorStatus } from './useUsbConnectorStatus';
 
 // Loaded at the first opening: the worker screen's first visit carries only the status hook.
