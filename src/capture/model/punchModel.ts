@@ -120,11 +120,7 @@ export function recordTypeColor(type: string): PunchColor {
 }
 
 /** The worker screen's punch buttons, in order. */
-export const PUNCH_BUTTONS: ReadonlyArray<{
-  type: PunchType;
-  label: string;
-  color: 'success' | 'error' | 'warning';
-}> = [
+export const PUNCH_BUTTONS: ReadonlyArray<{ type: PunchType; label: string; color: 'success' | 'error' | 'warning' }> = [
   { type: 'entry', label: PUNCH_TYPE_LABELS.entry, color: 'success' },
   { type: 'exit', label: PUNCH_TYPE_LABELS.exit, color: 'error' },
   { type: 'break_start', label: PUNCH_TYPE_LABELS.break_start, color: 'warning' },

@@ -40,9 +40,7 @@ function serve(answers: Record<string, Array<number | 'drop'>>, seen: Seen[] = [
       seen.push({ timestamp: body.timestamp, key: request.headers.get('Idempotency-Key') });
       const answer = answers[body.timestamp]?.shift() ?? 201;
       if (answer === 'drop') return HttpResponse.error();
-      return HttpResponse.json(answer < 300 ? { receipt: {} } : { detail: `rechazo ${answer}` }, {
-        status: answer,
-      });
+      return HttpResponse.json(answer < 300 ? { receipt: {} } : { detail: `rechazo ${answer}` }, { status: answer });
     }),
   );
   return seen;
@@ -79,8 +77,7 @@ afterEach(() => {
 });
 
 describe('flushOfflineQueue', () => {
-  const a = () =>
-    mark({ id: 'a', timestamp: '2026-12-28T10:00:01.000Z', attempts: 3, idempotencyKey: 'key-a' });
+  const a = () => mark({ id: 'a', timestamp: '2026-12-28T10:00:01.000Z', attempts: 3, idempotencyKey: 'key-a' });
   const b = () => mark({ id: 'b', timestamp: '2026-12-28T10:00:02.000Z', idempotencyKey: 'key-b' });
   const other = () => mark({ id: 'o', timestamp: '2026-12-28T10:00:03.000Z', employeeId: 99 });
   const selfie = () => mark({ id: 's', kind: 'selfie', timestamp: '2026-12-28T10:00:04.000Z' });
@@ -115,19 +112,12 @@ describe('flushOfflineQueue', () => {
       queue: [b(), a(), mark({ id: 'c', timestamp: '2026-12-28T10:00:09.000Z' })],
       answers: { [b().timestamp]: [408], [a().timestamp]: [429], '2026-12-28T10:00:09.000Z': ['drop'] },
       result: { sent: 0, failed: 3, dropped: 0 },
-      left: [
-        ['b', 1],
-        ['a', 4],
-        ['c', 1],
-      ],
+      left: [['b', 1], ['a', 4], ['c', 1]],
       requests: 3,
     },
     {
       name: 'the 11th failure keeps the mark, the 12th drops it',
-      queue: [
-        mark({ id: 'x', timestamp: 'T11', attempts: 10 }),
-        mark({ id: 'y', timestamp: 'T12', attempts: 11 }),
-      ],
+      queue: [mark({ id: 'x', timestamp: 'T11', attempts: 10 }), mark({ id: 'y', timestamp: 'T12', attempts: 11 })],
       answers: { T11: [503], T12: ['drop'] },
       result: { sent: 0, failed: 1, dropped: 1 },
       left: [['x', 11]],
@@ -159,10 +149,7 @@ describe('flushOfflineQueue', () => {
   });
 
   it('replays every mark in order with its own idempotency key, flagged offline with its queued time', async () => {
-    await writeOfflineQueue([
-      b(),
-      mark({ id: 'p', timestamp: 'TP', latitude: -33.4, longitude: -70.6, idempotencyKey: 'key-p' }),
-    ]);
+    await writeOfflineQueue([b(), mark({ id: 'p', timestamp: 'TP', latitude: -33.4, longitude: -70.6, idempotencyKey: 'key-p' })]);
     const bodies: unknown[] = [];
     server.use(
       http.post(api('/attendance/me/punch/'), async ({ request }) => {
@@ -173,15 +160,7 @@ describe('flushOfflineQueue', () => {
     await flush();
     expect(bodies).toEqual([
       { type: 'entry', platform: 'web', is_offline: true, timestamp: b().timestamp, key: 'key-b' },
-      {
-        type: 'entry',
-        platform: 'web',
-        is_offline: true,
-        timestamp: 'TP',
-        latitude: -33.4,
-        longitude: -70.6,
-        key: 'key-p',
-      },
+      { type: 'entry', platform: 'web', is_offline: true, timestamp: 'TP', latitude: -33.4, longitude: -70.6, key: 'key-p' },
     ]);
   });
 
@@ -198,14 +177,7 @@ describe('flushOfflineQueue', () => {
 
   it('sends a queued selfie with its photo and liveness flag, then deletes the photo', async () => {
     const queued = await enqueueOfflineMark(
-      {
-        type: 'exit',
-        platform: 'mobile',
-        kind: 'selfie',
-        faceDescriptor: [0.1, 0.2],
-        livenessPassed: false,
-        employeeId: ME,
-      },
+      { type: 'exit', platform: 'mobile', kind: 'selfie', faceDescriptor: [0.1, 0.2], livenessPassed: false, employeeId: ME },
       photo(),
     );
     expect(await getSelfie(queued.id)).not.toBeNull();
@@ -231,8 +203,7 @@ describe('flushOfflineQueue', () => {
     server.use(
       http.post(api('/attendance/me/punch/'), async ({ request }) => {
         const { timestamp } = (await request.json()) as { timestamp: string };
-        if (timestamp === 'T1')
-          queuedDuring = await enqueueOfflineMark({ type: 'exit', platform: 'web', employeeId: ME });
+        if (timestamp === 'T1') queuedDuring = await enqueueOfflineMark({ type: 'exit', platform: 'web', employeeId: ME });
         return timestamp === 'T2' ? HttpResponse.json({}, { status: 502 }) : HttpResponse.json({});
       }),
     );
@@ -263,9 +234,7 @@ describe('flushOfflineQueue', () => {
     vi.resetModules();
     const fresh = await import('./offlineQueue');
     const api2 = await import('../punch/punchApi');
-    expect(await fresh.flushOfflineQueue(api2.postPunch, { selfiePoster, employeeId: ME })).toMatchObject({
-      sent: 1,
-    });
+    expect(await fresh.flushOfflineQueue(api2.postPunch, { selfiePoster, employeeId: ME })).toMatchObject({ sent: 1 });
     expect(seen).toEqual([a().timestamp, b().timestamp, b().timestamp]);
     release();
     await cutOff;
@@ -291,11 +260,7 @@ describe('flushOfflineQueue', () => {
       const seen = serve({});
       expect(await flush()).toMatchObject({ sent: 0, failed: 0, dropped: 0 });
       expect(seen).toHaveLength(0);
-      expect(request).toHaveBeenCalledWith(
-        'zubreo-offline-replay',
-        { ifAvailable: true },
-        expect.any(Function),
-      );
+      expect(request).toHaveBeenCalledWith('zubreo-offline-replay', { ifAvailable: true }, expect.any(Function));
     } finally {
       Reflect.deleteProperty(navigator, 'locks');
     }
@@ -322,9 +287,7 @@ describe('queue storage', () => {
     setNativeShell(shell);
     await writeOfflineQueue([mark({ id: 'kept-1' }), mark({ id: 'kept-2' })]);
     vi.spyOn(shell.preferences, 'get').mockRejectedValueOnce(new Error('bridge busy'));
-    await expect(enqueueOfflineMark({ type: 'exit', platform: 'mobile', employeeId: ME })).rejects.toThrow(
-      'bridge busy',
-    );
+    await expect(enqueueOfflineMark({ type: 'exit', platform: 'mobile', employeeId: ME })).rejects.toThrow('bridge busy');
     expect((await readOfflineQueue()).map((m) => m.id)).toEqual(['kept-1', 'kept-2']);
   });
 

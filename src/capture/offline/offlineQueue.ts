@@ -33,10 +33,7 @@ export interface OfflineMark {
   idempotencyKey: string;
 }
 
-export type NewOfflineMark = Omit<
-  OfflineMark,
-  'id' | 'kind' | 'timestamp' | 'attempts' | 'idempotencyKey'
-> & {
+export type NewOfflineMark = Omit<OfflineMark, 'id' | 'kind' | 'timestamp' | 'attempts' | 'idempotencyKey'> & {
   kind?: OfflineMark['kind'];
   timestamp?: string;
   idempotencyKey?: string;
@@ -102,8 +99,7 @@ export async function countOfflineMarks(employeeId?: number): Promise<number> {
 type Locks = { request: LockManager['request'] };
 
 function browserLocks(): Locks | null {
-  const locks =
-    typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: Locks }).locks : undefined;
+  const locks = typeof navigator !== 'undefined' ? (navigator as Navigator & { locks?: Locks }).locks : undefined;
   return locks && typeof locks.request === 'function' ? locks : null;
 }
 
@@ -199,10 +195,7 @@ const removeMark = (id: string) =>
   updateQueue((marks) => ({ marks: marks.filter((m) => m.id !== id), result: undefined }));
 
 const setAttempts = (id: string, attempts: number) =>
-  updateQueue((marks) => ({
-    marks: marks.map((m) => (m.id === id ? { ...m, attempts } : m)),
-    result: undefined,
-  }));
+  updateQueue((marks) => ({ marks: marks.map((m) => (m.id === id ? { ...m, attempts } : m)), result: undefined }));
 
 const QUEUE_WRITE_FAILED = '[offline] no se pudo actualizar la cola local';
 
@@ -274,10 +267,7 @@ let replayRunning = false;
  * runs at a time (in this tab, and across tabs where the browser offers locks); a call made while
  * one runs returns zero counts at once. Each mark is settled in storage right after its answer.
  */
-export async function flushOfflineQueue(
-  postPlain: PlainPoster,
-  options: FlushOptions,
-): Promise<OfflineFlushResult> {
+export async function flushOfflineQueue(postPlain: PlainPoster, options: FlushOptions): Promise<OfflineFlushResult> {
   if (replayRunning) return emptyResult();
   replayRunning = true;
   try {
