@@ -5,7 +5,11 @@
  * the JavaScript heap, the DOM size while scrolling the results, and the "Sí" and "A.I." rows
  * checked against the counts computed here from the generated data.
  *
- *   npm run bench:report [-- --build] [-- --shots DIR] [-- --keep-data FILE] [-- --client-only]
+ *   npm run bench:report [-- --build] [-- --workers N] [-- --days N] [-- --shots DIR]
+ *                        [-- --keep-data FILE] [-- --client-only]
+ *
+ * `--workers` (default 500) and `--days` (default 31, the first days of that month) size the data
+ * set; `npm test` runs a small one to keep this road working.
  *
  * The search runs twice: with the punch pages answered by the bench at once (the client's own
  * time), then as the local API answers them (server time included).
@@ -21,13 +25,25 @@ import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
-const WORKERS = 500;
 const EMPLOYER_EMAIL = 'empleador@losandes.cl';
 const PASSWORD = process.env.ZUBREO_DEMO_PASSWORD || 'zubreo2026';
 const BUDGETS = { firstMs: 3_000, completeMs: 10_000, longTaskMs: 200, heapMb: 300, domElements: 20_000 };
 
 const args = process.argv.slice(2);
 const argValue = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+
+function wholeArg(name: string, fallback: number, max: number): number {
+  const text = argValue(name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > max) {
+    console.error(`${name} espera un número entero entre 1 y ${max}.`);
+    process.exit(2);
+  }
+  return value;
+}
+const WORKERS = wholeArg('--workers', 500, 20_000);
+const DAYS = wholeArg('--days', 31, 31);
 
 type Row = { id: number; [key: string]: unknown };
 interface Snapshot {
@@ -92,7 +108,10 @@ function random(seed: number) {
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** The last month of 31 days that has ended: every day is in the past, so every working day counts. */
+/**
+ * The first `DAYS` days of the last month of 31 days that has ended: every day is in the past, so
+ * every working day counts.
+ */
 function lastLongMonth(): { start: string; end: string; days: Date[] } {
   const now = new Date();
   for (let back = 1; ; back += 1) {
@@ -100,10 +119,10 @@ function lastLongMonth(): { start: string; end: string; days: Date[] } {
     const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
     if (last.getDate() === 31) {
       const days = Array.from(
-        { length: 31 },
+        { length: DAYS },
         (_, i) => new Date(first.getFullYear(), first.getMonth(), i + 1),
       );
-      return { start: dayText(first), end: dayText(last), days };
+      return { start: dayText(first), end: dayText(days[days.length - 1]), days };
     }
   }
 }
@@ -275,8 +294,12 @@ async function runSearch(page: Page, workers: number): Promise<PageFigures> {
         bench.complete = performance.now() - t0;
         return;
       }
-      if (document.querySelector('.MuiAlert-standardWarning, .MuiAlert-colorWarning') && !first) {
-        bench.failed = document.querySelector('.MuiAlert-message')?.textContent ?? 'alerta';
+      // The report's own warning, not the service notices that stand above every screen.
+      const warning = Array.from(
+        document.querySelectorAll('.MuiAlert-standardWarning, .MuiAlert-colorWarning'),
+      ).find((alert) => !alert.closest('[aria-label="Avisos del servicio"]'));
+      if (warning && !first) {
+        bench.failed = warning.querySelector('.MuiAlert-message')?.textContent ?? 'alerta';
       }
       requestAnimationFrame(watch);
     };
