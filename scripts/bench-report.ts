@@ -374,24 +374,52 @@ async function scrollThrough(page: Page, shots?: string, label = '') {
   return { maxElements, blankInView, longestTask: Math.max(0, ...longTasks) };
 }
 
-/** Every row the printed report holds, through the print layout the page renders for the printer. */
+/**
+ * Every row the printed report holds, through the print layout that "Imprimir" draws before it
+ * opens the browser's print dialog (stubbed here): how long it took and its longest task.
+ */
 async function printedRows(page: Page) {
-  return page.evaluate(() => {
-    const started = performance.now();
-    window.dispatchEvent(new Event('beforeprint'));
-    const rows = Array.from(document.querySelectorAll('.zubreo-report-print tbody tr')).map((tr) =>
-      Array.from(tr.querySelectorAll('td')).map((td) => td.textContent ?? ''),
-    );
-    const sections = document.querySelectorAll('.zubreo-report-print section').length;
-    const ms = performance.now() - started;
-    window.dispatchEvent(new Event('afterprint'));
-    return {
-      sections,
-      rows: rows.length,
-      yes: rows.filter((cells) => cells[1] === 'Sí').length,
-      unjustified: rows.filter((cells) => cells[2] === 'A.I.').length,
-      ms,
+  await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: Record<string, unknown> }).__bench;
+    bench.printed = undefined;
+    window.print = () => {
+      const rows = Array.from(document.querySelectorAll('.zubreo-report-print tbody tr')).map((tr) =>
+        Array.from(tr.querySelectorAll('td')).map((td) => td.textContent ?? ''),
+      );
+      bench.printed = {
+        sections: document.querySelectorAll('.zubreo-report-print section').length,
+        rows: rows.length,
+        yes: rows.filter((cells) => cells[1] === 'Sí').length,
+        unjustified: rows.filter((cells) => cells[2] === 'A.I.').length,
+        ms: performance.now() - (bench.printStart as number),
+      };
+      window.dispatchEvent(new Event('afterprint'));
     };
+    bench.printStart = performance.now();
+    Array.from(document.querySelectorAll('button'))
+      .find((b) => b.textContent?.trim() === 'Imprimir')!
+      .click();
+  });
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: Record<string, unknown> }).__bench.printed !== undefined,
+    null,
+    { timeout: 10 * 60_000, polling: 200 },
+  );
+  return page.evaluate(() => {
+    const bench = (
+      window as unknown as {
+        __bench: {
+          printed: { sections: number; rows: number; yes: number; unjustified: number; ms: number };
+          printStart: number;
+          longTasks: Array<{ start: number; duration: number }>;
+        };
+      }
+    ).__bench;
+    const longest = Math.max(
+      0,
+      ...bench.longTasks.filter((t) => t.start >= bench.printStart).map((t) => t.duration),
+    );
+    return { ...bench.printed, longestTask: longest };
   });
 }
 
@@ -573,6 +601,11 @@ async function measure(phase: Phase): Promise<boolean> {
       'filas impresas',
       String(printed.rows),
       `${printed.sections} trabajadores; vista de impresión ${seconds(printed.ms)}`,
+    );
+    line(
+      '  tarea más larga (impresión)',
+      `${printed.longestTask.toFixed(0)} ms`,
+      `${verdict(printed.longestTask <= BUDGETS.longTaskMs)} (≤ 200 ms)`,
     );
     line('  "Sí"', String(printed.yes), `esperadas ${expected.yes}`);
     line('  "A.I."', String(printed.unjustified), `esperadas ${expected.unjustified}`);
