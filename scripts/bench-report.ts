@@ -6,7 +6,7 @@
  * checked against the counts computed here from the generated data.
  *
  *   npm run bench:report [-- --build] [-- --workers N] [-- --days N] [-- --shots DIR]
- *                        [-- --keep-data FILE] [-- --client-only]
+ *                        [-- --keep-data FILE] [-- --client-only] [-- --no-exports]
  *
  * `--workers` (default 500) and `--days` (default 31, the first days of that month) size the data
  * set; `npm test` runs a small one to keep this road working.
@@ -423,6 +423,34 @@ async function printedRows(page: Page) {
   });
 }
 
+/** Each export through its button: the time until the download starts and the longest task meanwhile. */
+async function exportFigures(page: Page) {
+  const figures: Array<{ label: string; ms: number; longestTask: number; bytes: number }> = [];
+  for (const label of ['Excel', 'Word', 'PDF']) {
+    const started = await page.evaluate(() => performance.now());
+    const download = page.waitForEvent('download', { timeout: 10 * 60_000 });
+    await page.getByRole('button', { name: label, exact: true }).click();
+    const file = await download;
+    const ended = await page.evaluate(() => performance.now());
+    const path = await file.path();
+    const bytes = path ? readFileSync(path).byteLength : 0;
+    const longestTask = await page.evaluate(
+      ({ from, to }) =>
+        Math.max(
+          0,
+          ...(
+            window as unknown as { __bench: { longTasks: Array<{ start: number; duration: number }> } }
+          ).__bench.longTasks
+            .filter((t) => t.start >= from && t.start <= to)
+            .map((t) => t.duration),
+        ),
+      { from: started, to: ended },
+    );
+    figures.push({ label, ms: ended - started, longestTask, bytes });
+  }
+  return figures;
+}
+
 // ---------------------------------------------------------------- the run
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -488,6 +516,7 @@ async function measure(phase: Phase): Promise<boolean> {
     viewport: { width: 1280, height: 800 },
     locale: 'es-CL',
     timezoneId: 'America/Santiago',
+    acceptDownloads: true,
   });
   try {
     // tsx names the functions it compiles with a helper the page does not have.
@@ -539,6 +568,7 @@ async function measure(phase: Phase): Promise<boolean> {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize: heapAfterGc } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const printed = await printedRows(page);
+    const exported = args.includes('--no-exports') ? [] : await exportFigures(page);
     if (shots) {
       await page.evaluate(() => window.scrollTo(0, 0));
       await page.waitForTimeout(300);
@@ -607,6 +637,13 @@ async function measure(phase: Phase): Promise<boolean> {
       `${printed.longestTask.toFixed(0)} ms`,
       `${verdict(printed.longestTask <= BUDGETS.longTaskMs)} (≤ 200 ms)`,
     );
+    for (const file of exported) {
+      line(
+        `archivo ${file.label}`,
+        seconds(file.ms),
+        `${Math.round(file.bytes / 1024)} KB; tarea más larga ${file.longestTask.toFixed(0)} ms, ${verdict(file.longestTask <= BUDGETS.longTaskMs)} (≤ 200 ms)`,
+      );
+    }
     line('  "Sí"', String(printed.yes), `esperadas ${expected.yes}`);
     line('  "A.I."', String(printed.unjustified), `esperadas ${expected.unjustified}`);
     line('filas', rowsOk ? 'correctas' : 'INCORRECTAS');
