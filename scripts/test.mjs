@@ -1,6 +1,7 @@
 // Runs every check and test: lint, type-check, unit and component tests, the demo build, the
-// first-visit JavaScript budgets, the browser tests and the sync of the phone projects. Ends with one
-// line "N passed, N failed" and a non-zero exit on any failure.
+// first-visit JavaScript budgets, the browser tests, a small run of the report benchmark and the
+// sync of the phone projects. Ends with one line "N passed, N failed" and a non-zero exit on any
+// failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -86,6 +87,19 @@ if (want('e2e')) {
       if (!ok && (stats.unexpected ?? 0) === 0) failed += 1;
     } else if (!ok) failed += 1;
     if (!ok) failures.push('browser tests');
+  }
+  // The large-employer benchmark's road on a few workers and one week: it keeps working, and its
+  // rows are checked against the counts of the generated data.
+  if (chromium && built) {
+    check(
+      'report benchmark (small)',
+      'npx',
+      ['tsx', 'scripts/bench-report.ts', '--workers', '6', '--days', '7'],
+      {
+        CHROMIUM_PATH: chromium,
+        TZ: 'America/Santiago',
+      },
+    );
   }
 }
 

@@ -36,9 +36,14 @@ describe('HolidaysMasterPage', () => {
   });
 
   it.each([
-    [{ detail: 'Servicio externo caído.' }, 503, 'Servicio externo caído.'],
-    [undefined, 500, 'Error al importar.'],
-  ])('a failed import shows %j', async (body, status, text) => {
+    {
+      answer: 'a detail',
+      body: { detail: 'Servicio externo caído.' },
+      status: 503,
+      text: 'Servicio externo caído.',
+    },
+    { answer: 'no body', body: undefined, status: 500, text: 'Error al importar.' },
+  ])('a failed import answered with $answer shows "$text"', async ({ body, status, text }) => {
     server.use(
       http.get(api('/attendance/holidays/'), () => HttpResponse.json([NEW_YEAR])),
       http.post(api('/attendance/holidays/import-chile/'), () =>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   Alert,
@@ -29,12 +29,26 @@ import type { ExportRequest } from '../export/exportRequest';
 /** The form keeps its own value: the progress and the results of a search need not render it again. */
 const SearchForm = memo(ReportFilterPanel);
 
-/** Renders the print layout while the browser prints (also from the browser's own menu). */
-function usePrinting(): boolean {
-  const [printing, setPrinting] = useState(false);
+/**
+ * The print layout: "Imprimir" draws it in steps and then opens the browser's print dialog; the
+ * browser's own menu, which gives no time to wait, draws it at once. It goes when printing ends.
+ */
+function usePrintLayout(build: () => ExportRequest) {
+  const [layout, setLayout] = useState<{ request: ExportRequest; whole: boolean } | null>(null);
+  const [progress, setProgress] = useState<[number, number] | null>(null);
+  const buildRef = useRef(build);
   useEffect(() => {
-    const before = () => flushSync(() => setPrinting(true));
-    const after = () => setPrinting(false);
+    buildRef.current = build;
+  });
+  useEffect(() => {
+    const before = () =>
+      flushSync(() =>
+        setLayout((now) => (now ? { ...now, whole: true } : { request: buildRef.current(), whole: true })),
+      );
+    const after = () => {
+      setLayout(null);
+      setProgress(null);
+    };
     window.addEventListener('beforeprint', before);
     window.addEventListener('afterprint', after);
     return () => {
@@ -42,7 +56,11 @@ function usePrinting(): boolean {
       window.removeEventListener('afterprint', after);
     };
   }, []);
-  return printing;
+  const prepare = useCallback(() => setLayout({ request: buildRef.current(), whole: false }), []);
+  const onProgress = useCallback((drawn: number, total: number) => setProgress([drawn, total]), []);
+  const onDrawn = useCallback(() => window.print(), []);
+  const preparing = layout !== null && !layout.whole && progress !== null && progress[0] < progress[1];
+  return { layout, prepare, onProgress, onDrawn, preparing, progress };
 }
 
 export interface ReportScreenFrameProps<R> {
@@ -74,13 +92,12 @@ const EXPORT_BUTTONS: Array<[ExportFormat, string, ReactNode]> = [
 /** Title, search form, message, buttons and results: the frame of every legal report screen. */
 export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
   const exporter = useReportExport();
-  const printing = usePrinting();
   const { results, message, running, progress, employer, employerMissing, search } = props.search;
   const hasResults = results.length > 0;
   const enabled = props.exportEnabled ?? hasResults;
   const { exportRequest } = props;
   const buildExport = useCallback(() => exportRequest(results, employer), [exportRequest, results, employer]);
-  const printRequest = useMemo(() => (printing ? buildExport() : null), [printing, buildExport]);
+  const print = usePrintLayout(buildExport);
   const run = (format: ExportFormat) => {
     const request = buildExport();
     if (format === 'pdf') exporter.exportToPDF(request);
@@ -117,9 +134,16 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
       >
         <Button
           variant="outlined"
-          startIcon={<PrintIcon />}
-          disabled={!enabled}
-          onClick={() => window.print()}
+          startIcon={
+            print.preparing ? (
+              <CircularProgress size={16} color="inherit" aria-label="Preparando la impresión" />
+            ) : (
+              <PrintIcon />
+            )
+          }
+          disabled={!enabled || print.preparing}
+          aria-busy={print.preparing}
+          onClick={print.prepare}
         >
           Imprimir
         </Button>
@@ -141,6 +165,11 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
           );
         })}
       </Stack>
+      {print.preparing && print.progress && (
+        <Typography role="status" variant="body2" color="text.secondary" sx={{ textAlign: 'right', mb: 2 }}>
+          {`Preparando la impresión: ${print.progress[0]} de ${print.progress[1]} trabajadores…`}
+        </Typography>
+      )}
       {running ? (
         <Stack spacing={2} data-testid="report-loading">
           {progress && (
@@ -171,7 +200,14 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
           </Typography>
         )
       )}
-      {printRequest && <ReportPrintView request={printRequest} />}
+      {print.layout && (
+        <ReportPrintView
+          request={print.layout.request}
+          whole={print.layout.whole}
+          onProgress={print.onProgress}
+          onDrawn={print.layout.whole ? undefined : print.onDrawn}
+        />
+      )}
     </Box>
   );
 }
