@@ -85,7 +85,7 @@ function useDrawnSections(total: number, whole: boolean, onDrawn?: () => void): 
     // The next step's size follows the time the last one took per worker.
     step.current.size = Math.max(
       1,
-      Math.min(200, Math.floor((step.current.size * STEP_MS) / Math.max(1, took))),
+      Math.min(100, Math.floor((step.current.size * STEP_MS) / Math.max(1, took))),
     );
     void yieldToBrowser().then(() => {
       if (!live) return;
