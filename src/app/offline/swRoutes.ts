@@ -1,7 +1,6 @@
 import { WEB_FONT_HOSTS } from '../config';
 
-/** The service worker's cache of API answers. Keyed by URL alone, so it is emptied whenever the user changes. */
-export const API_CACHE_NAME = 'zubreo-api';
+/** Copies of API answers are kept per session and company (see `apiCacheSession`), each cache within these limits. */
 export const FONT_CACHE_NAME = 'google-fonts';
 
 export const API_CACHE = { maxEntries: 100, maxAgeSeconds: 7 * 24 * 3600, networkTimeoutSeconds: 4 };
