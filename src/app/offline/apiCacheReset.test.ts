@@ -21,7 +21,8 @@ function fakeCacheStorage() {
     match: async (key: string, options?: { cacheName?: string }) =>
       options?.cacheName ? caches.get(options.cacheName)?.get(key)?.clone() : undefined,
   };
-  const names = () => [...caches.keys()].filter((name) => name.startsWith('zubreo-api:') || name === 'zubreo-api');
+  const names = () =>
+    [...caches.keys()].filter((name) => name.startsWith('zubreo-api:') || name === 'zubreo-api');
   return { storage: storage as unknown as CacheStorage, names, put: (name: string) => void open(name) };
 }
 

@@ -16,7 +16,9 @@ const cacheStorage = (): CacheStorage | null => (typeof caches !== 'undefined' ?
 async function deleteOtherCopies(storage: CacheStorage, keep: string): Promise<void> {
   const names = await storage.keys();
   await Promise.all(
-    names.filter((name) => isApiCache(name) && !isSessionCache(name, keep)).map((name) => storage.delete(name)),
+    names
+      .filter((name) => isApiCache(name) && !isSessionCache(name, keep))
+      .map((name) => storage.delete(name)),
   );
 }
 
