@@ -1,5 +1,6 @@
 import { createAuthStore } from '../authStore';
-import { installApiCacheReset, reconcileApiCache, resetApiCache } from './apiCacheReset';
+import { installApiCacheReset } from './apiCacheReset';
+import { reconcileApiCache, resetApiCache } from './apiCacheSwitch';
 import { apiCacheName, readApiCacheSession } from './apiCacheSession';
 
 /** Just enough of the browser's cache storage: named caches of URL → answer. */
@@ -31,8 +32,12 @@ describe('the API copies follow the session', () => {
   let stop: () => void = () => undefined;
   const session = () => readApiCacheSession(fake.storage);
   // Session changes run one at a time: the next one waits for those already started.
+  const storedSignIn = () => ({
+    signedIn: (localStorage.getItem('access_token') ?? '') !== '',
+    account: localStorage.getItem('user_email') ?? '',
+  });
   const settled = async () => {
-    await reconcileApiCache();
+    await reconcileApiCache(storedSignIn());
     return session();
   };
 
@@ -86,7 +91,7 @@ describe('the API copies follow the session', () => {
     fake.put('zubreo-api');
     if (before.id) fake.put(apiCacheName(before.id, '1'));
 
-    await reconcileApiCache();
+    await reconcileApiCache(storedSignIn());
     const after = await session();
     expect(after.account).toBe(account);
     expect(after.id === '' ? '' : after.id === before.id ? 'same' : 'new').toBe(account ? 'new' : '');
@@ -101,7 +106,7 @@ describe('the API copies follow the session', () => {
     fake.put(apiCacheName(current.id, '2'));
     fake.put(apiCacheName('ended-session', '2'));
 
-    await reconcileApiCache();
+    await reconcileApiCache(storedSignIn());
     expect((await session()).id).toBe(current.id);
     expect(fake.names()).toEqual([apiCacheName(current.id, '2')]);
   });
