@@ -15,7 +15,10 @@ export function installApiCacheReset(store = useAuthStore): () => void {
   void reconcileApiCache(storedSignIn());
   const stopLogout = onLogout(() => void resetApiCache(null));
   const stopLogin = store.subscribe((state, previous) => {
-    if (state.isAuthenticated && state.accessToken !== previous.accessToken) void resetApiCache(state.email);
+    // Recorded as stored: the next start compares it with the stored e-mail.
+    if (state.isAuthenticated && state.accessToken !== previous.accessToken) {
+      void resetApiCache(storedSignIn().account);
+    }
   });
   return () => {
     stopLogout();
