@@ -1,8 +1,8 @@
 import { WEB_FONT_HOSTS } from '../config';
 
-/** Copies of API answers are kept per session and company (see `apiCacheSession`), each cache within these limits. */
 export const FONT_CACHE_NAME = 'google-fonts';
 
+/** Limits of each cache of API copies (one per session and company, see `apiCacheSession`). */
 export const API_CACHE = { maxEntries: 100, maxAgeSeconds: 7 * 24 * 3600, networkTimeoutSeconds: 4 };
 export const FONT_CACHE = { maxEntries: 30, maxAgeSeconds: 365 * 24 * 3600 };
 
