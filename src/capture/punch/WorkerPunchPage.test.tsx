@@ -117,6 +117,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  vi.useRealTimers();
   setNativeShell(null);
   vi.restoreAllMocks();
 });
@@ -203,6 +204,42 @@ describe('WorkerPunchPage', () => {
     await waitFor(() => expect(screen.queryByText(/pendientes de enviar/)).not.toBeInTheDocument());
     expect(seen.records.length).toBeGreaterThan(listsBefore);
     expect((await readOfflineQueue()).map((m) => m.id)).toEqual(['z']);
+  });
+
+  it('sends a punch answered 502 again shortly, with the same key, and shows the receipt the server had kept', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    setup();
+    const keys: Array<string | null> = [];
+    const stored = {
+      receipt: {
+        date: '28-12-2026',
+        time: '08:00:12',
+        type: 'entry',
+        verification_hash: 'e'.repeat(64),
+        verify_url: 'http://x/verify/e',
+      },
+      message: 'Marca de entrada registrada correctamente.',
+    };
+    server.use(
+      http.post(api('/attendance/me/punch/'), ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return keys.length === 1
+          ? HttpResponse.json({ detail: 'Bad gateway' }, { status: 502 })
+          : HttpResponse.json(stored, { status: 201 });
+      }),
+    );
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderPage();
+    await user.click(await screen.findByRole('button', { name: 'Entrada' }));
+    expect(await screen.findByText(/^Sin conexión: tu marca quedó guardada/)).toBeInTheDocument();
+    expect(screen.queryByText('e'.repeat(64))).not.toBeInTheDocument();
+
+    await vi.advanceTimersByTimeAsync(3000);
+    const receipt = await screen.findByRole('dialog', { name: /Comprobante de marcación/ });
+    expect(within(receipt).getByText('e'.repeat(64))).toBeInTheDocument();
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(await readOfflineQueue()).toEqual([]);
+    await waitFor(() => expect(screen.queryByText(/pendiente de enviar/)).not.toBeInTheDocument());
   });
 
   it('replays on the "online" event and tells why a mark was dropped', async () => {

@@ -44,9 +44,14 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
   const employeeId = profile?.employee?.id;
   const [error, setError] = useState('');
   const { records, loading, range, setRange, load } = useMyRecords(employeeId, setError);
-  const { pending, refreshPending, replay } = useOfflineReplay(employeeId, load, setError);
-  const [busy, setBusy] = useState(false);
   const [receipt, setReceipt] = useState<PunchReceipt | null>(null);
+  const { pending, refreshPending, replay, replaySoon } = useOfflineReplay(
+    employeeId,
+    load,
+    setError,
+    setReceipt,
+  );
+  const [busy, setBusy] = useState(false);
   const [pendingSelfie, setPendingSelfie] = useState<PendingSelfiePunch | null>(null);
   const [faceReferenceOpen, setFaceReferenceOpen] = useState(false);
 
@@ -75,6 +80,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
       showReceipt: setReceipt,
       reloadRecords: () => void load(),
       refreshPending,
+      replaySoon,
       openFaceReference: () => setFaceReferenceOpen(true),
       openSelfie: setPendingSelfie,
     });
@@ -213,6 +219,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
           onQueued: () => {
             setPendingSelfie(null);
             void refreshPending();
+            replaySoon();
             notify.warning(
               'Sin conexión: tu marca quedó guardada con la hora actual. Recibirás el comprobante cuando se sincronice.',
             );
