@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   Alert,
@@ -49,6 +49,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
   const [receipt, setReceipt] = useState<PunchReceipt | null>(null);
   const [pendingSelfie, setPendingSelfie] = useState<PendingSelfiePunch | null>(null);
   const [faceReferenceOpen, setFaceReferenceOpen] = useState(false);
+  const punchedWith = useRef<HTMLElement | null>(null);
 
   const counters = useMemo(
     () => [
@@ -65,8 +66,9 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
     navigate('/login');
   };
 
-  const punch = (type: PunchType) => {
+  const punch = (type: PunchType, button: HTMLElement) => {
     if (!profile) return;
+    punchedWith.current = button;
     void submitPunch(type, {
       profile,
       notify,
@@ -200,7 +202,11 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
         </Stack>
       </Container>
 
-      <PunchReceiptDialog receipt={receipt} onClose={() => setReceipt(null)} />
+      <PunchReceiptDialog
+        receipt={receipt}
+        onClose={() => setReceipt(null)}
+        returnFocus={() => punchedWith.current}
+      />
       {pendingSelfie &&
         slots.selfieDialog?.({
           pending: pendingSelfie,
