@@ -194,6 +194,7 @@ export function DevicesPage({ slots = DEVICES_PAGE_SLOTS }: { slots?: DevicesPag
       // Eleven columns do not fit beside the menu: the buttons lead each row.
       actionsFirst
       actionsWidth={190}
+      phoneListHead="name"
       actions={actions}
       rowIdFallback={deviceRowId}
       pageSize={25}

@@ -23,7 +23,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { AbbreviationGlossaryPanel } from './AbbreviationGlossaryPanel';
 import { ReportFilterPanel, type ReportType } from './ReportFilterPanel';
 import { ReportPrintView } from './ReportPrintView';
-import { ReportRowList } from './ReportRowList';
+import { GridRowList } from '../../masters/kit/GridRowList';
 import type { EmployerInfo } from './reportQueries';
 import { EMPLOYER_MISSING_MESSAGE, type ReportSearchState } from './useReportSearch';
 import { useReportExport, type ExportFormat } from '../export/useReportExport';
@@ -214,7 +214,7 @@ export function ReportGridCard<Row extends GridValidRowModel>(props: ReportGridC
         </Typography>
         {props.children}
         {props.rows.length > 0 && narrow && (
-          <ReportRowList<Row>
+          <GridRowList<Row>
             rows={props.rows}
             columns={props.columns}
             label={props.heading}
