@@ -77,7 +77,7 @@ function gridColumns(onOpen: (message: InternalMessage) => void): GridColDef<Int
     {
       field: 'priority',
       headerName: '',
-      width: 110,
+      width: 100,
       sortable: false,
       renderCell: ({ row }) => (
         <Chip size="small" label={row.priority_label} color={priorityColor(row.priority)} />
@@ -95,17 +95,17 @@ function gridColumns(onOpen: (message: InternalMessage) => void): GridColDef<Int
     {
       field: 'read_count',
       headerName: 'Leídos',
-      width: 90,
+      width: 80,
       renderCell: ({ row }) => {
         const chip = readChip(row);
         return <Chip size="small" label={chip.label} color={chip.color} />;
       },
     },
-    { field: 'sender_label', headerName: 'Remitente', width: 150 },
+    { field: 'sender_label', headerName: 'Remitente', width: 140 },
     {
       field: 'sent_at',
       headerName: 'Enviado',
-      width: 140,
+      width: 170,
       valueFormatter: (value: string | null | undefined) => localDateTime(value),
     },
   ];
