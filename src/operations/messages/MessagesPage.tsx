@@ -83,12 +83,12 @@ function gridColumns(onOpen: (message: InternalMessage) => void): GridColDef<Int
         <Chip size="small" label={row.priority_label} color={priorityColor(row.priority)} />
       ),
     },
-    { field: 'subject', headerName: 'Asunto', flex: 1, minWidth: 150 },
+    { field: 'subject', headerName: 'Asunto', flex: 1, minWidth: 140 },
     {
       field: 'recipients',
       headerName: 'Destinatarios',
       flex: 1,
-      minWidth: 140,
+      minWidth: 130,
       valueGetter: (_value, row) => recipientsText(row),
     },
     { field: 'recipient_count', headerName: 'Total', type: 'number', width: 70 },
@@ -105,7 +105,7 @@ function gridColumns(onOpen: (message: InternalMessage) => void): GridColDef<Int
     {
       field: 'sent_at',
       headerName: 'Enviado',
-      width: 170,
+      width: 200,
       valueFormatter: (value: string | null | undefined) => localDateTime(value),
     },
   ];
