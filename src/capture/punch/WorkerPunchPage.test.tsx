@@ -8,6 +8,7 @@ import { FeedbackProvider } from '../../app/feedback/FeedbackProvider';
 import { createFakeShell } from '../../app/native/fakeShell';
 import { setNativeShell } from '../../app/native/shell';
 import { appTheme } from '../../app/root/appTheme';
+import { stubMatchMedia } from '../../test/matchMedia';
 import { api, useMswServer } from '../../test/msw';
 import type { AttendanceRecord } from '../model/punchModel';
 import { readOfflineQueue, writeOfflineQueue, type OfflineMark } from '../offline/offlineQueue';
@@ -340,16 +341,7 @@ describe('WorkerPunchPage', () => {
   });
 
   it('on a phone lists each punch with every field labelled, the hash link included', async () => {
-    vi.stubGlobal('matchMedia', (media: string) => ({
-      matches: true,
-      media,
-      onchange: null,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      dispatchEvent: () => false,
-    }));
+    stubMatchMedia(true);
     setup();
     renderPage();
     await screen.findByText('Casa Matriz Santiago');
