@@ -57,7 +57,10 @@ test('an employer administrator enrols a worker finger from the employees master
   await dialog.getByRole('combobox', { name: 'Dedo a enrolar' }).click();
   await page.getByRole('option', { name: 'Medio derecho' }).click();
   await dialog.getByRole('button', { name: 'Comenzar' }).click();
-  await expect(dialog.getByRole('combobox', { name: 'Dedo a enrolar' })).toHaveAttribute('aria-disabled', 'true');
+  await expect(dialog.getByRole('combobox', { name: 'Dedo a enrolar' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
   await expect(dialog.getByText(/^Muestra \d \/ 3$/)).toBeVisible();
   await expect(dialog.getByText('Huella enrolada', { exact: true })).toBeVisible();
   await expect(dialog.locator('.MuiChip-label', { hasText: 'Medio derecho' })).toBeVisible();
