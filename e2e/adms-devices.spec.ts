@@ -17,6 +17,12 @@ test('an administrator resolves an orphan punch, queues a command and pushes tem
   await drawer.getByRole('tab', { name: /Huérfanos/ }).click();
   const orphan = drawer.getByRole('row').nth(1);
   await expect(orphan).toContainText('9001');
+  // Both actions of every orphan sit inside the 720 px drawer, with no sideways scrolling.
+  for (const name of ['Resolver', 'Ignorar']) {
+    for (const button of await drawer.getByRole('button', { name }).all()) {
+      await expect(button).toBeInViewport({ ratio: 1 });
+    }
+  }
   await orphan.getByRole('combobox').fill('Camila');
   await page.getByRole('option', { name: /^Camila Fuentes Araya/ }).click();
   await orphan.getByRole('button', { name: 'Resolver' }).click();

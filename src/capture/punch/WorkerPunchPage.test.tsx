@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { MemoryRouter, Route, Routes } from 'react-router';
@@ -8,6 +8,7 @@ import { FeedbackProvider } from '../../app/feedback/FeedbackProvider';
 import { createFakeShell } from '../../app/native/fakeShell';
 import { setNativeShell } from '../../app/native/shell';
 import { appTheme } from '../../app/root/appTheme';
+import { stubMatchMedia } from '../../test/matchMedia';
 import { api, useMswServer } from '../../test/msw';
 import type { AttendanceRecord } from '../model/punchModel';
 import { readOfflineQueue, writeOfflineQueue, type OfflineMark } from '../offline/offlineQueue';
@@ -53,7 +54,7 @@ interface Setup {
   shift?: object | null;
   balance?: object | null;
   records?: AttendanceRecord[];
-  punch?: () => Response;
+  punch?: () => Response | Promise<Response>;
 }
 
 function setup({
@@ -261,6 +262,40 @@ describe('WorkerPunchPage', () => {
     expect(screen.queryByText(/pendiente de enviar/)).not.toBeInTheDocument();
   });
 
+  it('gives focus back to the button that punched once the receipt closes', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    setup({
+      punch: async () => {
+        await answered;
+        return HttpResponse.json(
+          {
+            receipt: {
+              date: '28-12-2026',
+              time: '09:00:00',
+              type: 'exit',
+              employee: {},
+              employer: {},
+              verification_hash: 'a'.repeat(64),
+            },
+          },
+          { status: 201 },
+        );
+      },
+    });
+    renderPage();
+    const exit = await screen.findByRole('button', { name: 'Salida' });
+    await userEvent.click(exit);
+    // A browser drops focus to the page body when the focused button is disabled during the request.
+    await waitFor(() => expect(exit).toBeDisabled());
+    act(() => exit.blur());
+    answer();
+    const receipt = await screen.findByRole('dialog', { name: /Comprobante de marcación/ });
+    await userEvent.click(within(receipt).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(exit).toHaveFocus());
+  });
+
   it('hands a selfie punch to the selfie dialog and shows its receipt on success', async () => {
     setup({
       me: {
@@ -343,16 +378,7 @@ describe('WorkerPunchPage', () => {
   });
 
   it('on a phone lists each punch with every field labelled, the hash link included', async () => {
-    vi.stubGlobal('matchMedia', (media: string) => ({
-      matches: true,
-      media,
-      onchange: null,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      dispatchEvent: () => false,
-    }));
+    stubMatchMedia(true);
     setup();
     renderPage();
     await screen.findByText('Casa Matriz Santiago');

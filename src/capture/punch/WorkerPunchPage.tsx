@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   Alert,
@@ -54,6 +54,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
   const [busy, setBusy] = useState(false);
   const [pendingSelfie, setPendingSelfie] = useState<PendingSelfiePunch | null>(null);
   const [faceReferenceOpen, setFaceReferenceOpen] = useState(false);
+  const punchedWith = useRef<HTMLElement | null>(null);
 
   const counters = useMemo(
     () => [
@@ -70,8 +71,9 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
     navigate('/login');
   };
 
-  const punch = (type: PunchType) => {
+  const punch = (type: PunchType, button: HTMLElement) => {
     if (!profile) return;
+    punchedWith.current = button;
     void submitPunch(type, {
       profile,
       notify,
@@ -206,7 +208,11 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
         </Stack>
       </Container>
 
-      <PunchReceiptDialog receipt={receipt} onClose={() => setReceipt(null)} />
+      <PunchReceiptDialog
+        receipt={receipt}
+        onClose={() => setReceipt(null)}
+        returnFocus={() => punchedWith.current}
+      />
       {pendingSelfie &&
         slots.selfieDialog?.({
           pending: pendingSelfie,

@@ -12,6 +12,8 @@ import {
   Typography,
   type SxProps,
   type Theme,
+  useMediaQuery,
+  useTheme,
 } from '@mui/material';
 import { DataGrid, type GridColDef, type GridValidRowModel } from '@mui/x-data-grid';
 import PrintIcon from '@mui/icons-material/Print';
@@ -21,6 +23,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { AbbreviationGlossaryPanel } from './AbbreviationGlossaryPanel';
 import { ReportFilterPanel, type ReportType } from './ReportFilterPanel';
 import { ReportPrintView } from './ReportPrintView';
+import { GridRowList } from '../../masters/kit/GridRowList';
 import type { EmployerInfo } from './reportQueries';
 import { EMPLOYER_MISSING_MESSAGE, type ReportSearchState } from './useReportSearch';
 import { useReportExport, type ExportFormat } from '../export/useReportExport';
@@ -235,6 +238,8 @@ export interface ReportGridCardProps<Row extends GridValidRowModel> extends Grid
 /** A card of results: heading, caption and the report's grid of rows (none when there is no row). */
 export function ReportGridCard<Row extends GridValidRowModel>(props: ReportGridCardProps<Row>) {
   const pageSize = props.pageSize ?? 25;
+  // Below 900 px a grid shows one column or two: each row becomes one labelled item instead.
+  const narrow = useMediaQuery(useTheme().breakpoints.down('md'));
   return (
     <Card variant="outlined" data-testid={props.testId}>
       <CardContent>
@@ -244,7 +249,18 @@ export function ReportGridCard<Row extends GridValidRowModel>(props: ReportGridC
           {props.caption}
         </Typography>
         {props.children}
-        {props.rows.length > 0 && (
+        {props.rows.length > 0 && narrow && (
+          <GridRowList<Row>
+            rows={props.rows}
+            columns={props.columns}
+            label={props.heading}
+            pageSize={pageSize}
+            pageSizeOptions={props.pageSizeOptions ?? [10, 25, 50, 100]}
+            getRowClassName={props.getRowClassName}
+            sx={props.gridSx}
+          />
+        )}
+        {props.rows.length > 0 && !narrow && (
           <DataGrid<Row>
             rows={props.rows}
             columns={props.columns}
