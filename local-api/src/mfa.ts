@@ -81,7 +81,19 @@ export function saveMfa(ctx: Ctx, userId: number, entry: MfaEntry) {
 export function confirmedSecret(ctx: Ctx, user: User): string | undefined {
   if (!user.mfa_enabled) return undefined;
   const entry = mfaEntries(ctx)[user.id] ?? {};
-  if (!entry.secret) saveMfa(ctx, user.id, { ...entry, secret: base32(randomBytes(20)) });
+  if (!entry.secret) {
+    const secret = base32(randomBytes(20));
+    saveMfa(ctx, user.id, { ...entry, secret });
+    // Nobody holds the key of an account seeded this way: the demo prints it, to be added to an app.
+    if (ctx.settings.demo) {
+      ctx.sendMail({
+        to: user.email,
+        subject: 'Clave de doble factor de la cuenta de demostración',
+        body: `Agrega esta clave a tu app autenticadora: ${secret}`,
+        link: otpauthUri(user.email, secret),
+      });
+    }
+  }
   return mfaEntries(ctx)[user.id].secret;
 }
 
@@ -157,8 +169,8 @@ export function requireSecondFactor(
   if (!user.mfa_enabled) return;
   const otp = typeof input.otp_code === 'string' ? input.otp_code.trim() : '';
   const recovery = typeof input.recovery_code === 'string' ? input.recovery_code.trim() : '';
-  if (!otp && !recovery) throw new HttpError(401, { mfa_required: true, detail: MFA_REQUIRED_TEXT });
   const secret = confirmedSecret(ctx, user)!;
+  if (!otp && !recovery) throw new HttpError(401, { mfa_required: true, detail: MFA_REQUIRED_TEXT });
   const passed = otp
     ? totpMatches(secret, otp, ctx.now().getTime())
     : recovery.length <= 64 && spendRecoveryCode(ctx, user, recovery);

@@ -292,6 +292,27 @@ describe('the stand-in Google identity service outside the tests', () => {
   });
 });
 
+describe('the demo account seeded with two-factor on', () => {
+  it('has its authenticator key printed by the demo at its first sign-in, and signs in with its codes', async () => {
+    const server = await buildServer(
+      readSettings({ ZUBREO_STATIC_DIR: 'no-such-dir', ZUBREO_QUIET: '1' }, ['--demo']),
+    );
+    closeAfterTest(server.app);
+    const login = (extra = {}) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/v1/core/auth/login/',
+        payload: { email: 'seguridad@zubreo.cl', password: 'zubreo2026', ...extra },
+      });
+    expect((await login()).statusCode).toBe(401);
+    const mail = server.ctx.db.meta.outbox.at(-1);
+    expect(mail.to).toBe('seguridad@zubreo.cl');
+    const secret = new URL(mail.link).searchParams.get('secret')!;
+    const pair = await login({ otp_code: totpCode(secret, server.ctx.now().getTime()) });
+    expect(pair.statusCode).toBe(200);
+  });
+});
+
 describe('phone app version', () => {
   it('publishes the minimum and latest build numbers and the latest name from the settings', async () => {
     const { app } = await start({
