@@ -1,5 +1,5 @@
-import { Box, Button, Link, Stack, TextField } from '@mui/material';
-import { SubmitButton, sixDigits } from './SubmitButton';
+import { Button, Link, TextField } from '@mui/material';
+import { SignInForm, SubmitButton, sixDigits } from './SignInForm';
 
 interface CodeFormProps {
   email: string;
@@ -17,51 +17,39 @@ interface CodeFormProps {
 export function CodeForm(props: CodeFormProps) {
   const { email, code, codeSent, busy } = props;
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (codeSent) props.onVerifyCode();
-        else props.onRequestCode();
-      }}
-    >
-      <Stack spacing={2}>
+    <SignInForm onSubmit={codeSent ? props.onVerifyCode : props.onRequestCode}>
+      <TextField
+        label="Correo Electrónico"
+        type="email"
+        autoComplete="email"
+        fullWidth
+        autoFocus={!codeSent}
+        value={email}
+        onChange={(event) => props.onEmailChange(event.target.value)}
+        disabled={busy || codeSent}
+      />
+      {codeSent && (
         <TextField
-          label="Correo Electrónico"
-          type="email"
-          autoComplete="email"
+          label="Código de 6 dígitos"
           fullWidth
-          autoFocus={!codeSent}
-          value={email}
-          onChange={(event) => props.onEmailChange(event.target.value)}
-          disabled={busy || codeSent}
+          autoFocus
+          value={code}
+          onChange={(event) => props.onCodeChange(sixDigits(event.target.value))}
+          disabled={busy}
+          slotProps={{
+            htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 6 },
+          }}
         />
-        {codeSent && (
-          <TextField
-            label="Código de 6 dígitos"
-            fullWidth
-            autoFocus
-            value={code}
-            onChange={(event) => props.onCodeChange(sixDigits(event.target.value))}
-            disabled={busy}
-            slotProps={{
-              htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 6 },
-            }}
-          />
-        )}
-        <SubmitButton busy={busy}>
-          {busy ? 'Un momento…' : codeSent ? 'Entrar' : 'Enviar código'}
-        </SubmitButton>
-        {codeSent && (
-          <Button variant="text" onClick={props.onRequestCode}>
-            No me llegó, enviar otro
-          </Button>
-        )}
-        <Link component="button" type="button" variant="body2" onClick={props.onBackToPassword}>
-          Volver a ingresar con contraseña
-        </Link>
-      </Stack>
-    </Box>
+      )}
+      <SubmitButton busy={busy}>{busy ? 'Un momento…' : codeSent ? 'Entrar' : 'Enviar código'}</SubmitButton>
+      {codeSent && (
+        <Button variant="text" onClick={props.onRequestCode}>
+          No me llegó, enviar otro
+        </Button>
+      )}
+      <Link component="button" type="button" variant="body2" onClick={props.onBackToPassword}>
+        Volver a ingresar con contraseña
+      </Link>
+    </SignInForm>
   );
 }

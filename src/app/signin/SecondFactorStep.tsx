@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Box, Link, Stack, TextField, Typography } from '@mui/material';
-import { SubmitButton, sixDigits } from './SubmitButton';
+import { Link, TextField, Typography } from '@mui/material';
+import { SignInForm, SubmitButton, sixDigits } from './SignInForm';
 import type { SecondFactor } from './signinApi';
 
 interface SecondFactorStepProps {
@@ -22,78 +22,72 @@ export function SecondFactorStep({ email, busy, onSubmit, onCancel }: SecondFact
   const ready = useRecovery ? recovery.trim() !== '' : code.length === 6;
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (!ready || busy) return;
-        onSubmit(useRecovery ? { recovery_code: recovery.trim() } : { otp_code: code });
+    <SignInForm
+      onSubmit={() => {
+        if (ready && !busy) onSubmit(useRecovery ? { recovery_code: recovery.trim() } : { otp_code: code });
       }}
     >
-      <Stack spacing={2}>
-        <Typography component="h2" variant="h6">
-          Código de verificación
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {useRecovery
-            ? 'Escribe uno de tus códigos de recuperación. Cada código sirve una sola vez.'
-            : 'Escribe el código de 6 dígitos que muestra tu app autenticadora.'}
-          {email && (
-            <>
-              {' '}
-              Cuenta: <strong>{email}</strong>
-            </>
-          )}
-        </Typography>
-        {useRecovery ? (
-          <TextField
-            key="recovery"
-            label="Código de recuperación"
-            fullWidth
-            autoFocus
-            value={recovery}
-            onChange={(event) => setRecovery(event.target.value.slice(0, RECOVERY_MAX))}
-            disabled={busy}
-            slotProps={{
-              htmlInput: { autoComplete: 'off', autoCapitalize: 'characters', spellCheck: false },
-            }}
-          />
-        ) : (
-          <TextField
-            key="code"
-            label="Código de verificación"
-            fullWidth
-            autoFocus
-            value={code}
-            onChange={(event) => setCode(sixDigits(event.target.value))}
-            disabled={busy}
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                autoComplete: 'one-time-code',
-                maxLength: 6,
-                style: { textAlign: 'center', letterSpacing: '0.4em', fontSize: '1.4rem' },
-              },
-            }}
-          />
+      <Typography component="h2" variant="h6">
+        Código de verificación
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {useRecovery
+          ? 'Escribe uno de tus códigos de recuperación. Cada código sirve una sola vez.'
+          : 'Escribe el código de 6 dígitos que muestra tu app autenticadora.'}
+        {email && (
+          <>
+            {' '}
+            Cuenta: <strong>{email}</strong>
+          </>
         )}
-        <SubmitButton busy={busy} disabled={!ready}>
-          {busy ? 'Verificando…' : 'Verificar'}
-        </SubmitButton>
-        <Link
-          component="button"
-          type="button"
-          variant="body2"
+      </Typography>
+      {useRecovery ? (
+        <TextField
+          key="recovery"
+          label="Código de recuperación"
+          fullWidth
+          autoFocus
+          value={recovery}
+          onChange={(event) => setRecovery(event.target.value.slice(0, RECOVERY_MAX))}
           disabled={busy}
-          onClick={() => setUseRecovery((recoveryNow) => !recoveryNow)}
-        >
-          {useRecovery ? 'Usar el código de la app autenticadora' : 'Usar un código de recuperación'}
-        </Link>
-        <Link component="button" type="button" variant="body2" disabled={busy} onClick={onCancel}>
-          Volver al inicio de sesión
-        </Link>
-      </Stack>
-    </Box>
+          slotProps={{
+            htmlInput: { autoComplete: 'off', autoCapitalize: 'characters', spellCheck: false },
+          }}
+        />
+      ) : (
+        <TextField
+          key="code"
+          label="Código de verificación"
+          fullWidth
+          autoFocus
+          value={code}
+          onChange={(event) => setCode(sixDigits(event.target.value))}
+          disabled={busy}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              autoComplete: 'one-time-code',
+              maxLength: 6,
+              style: { textAlign: 'center', letterSpacing: '0.4em', fontSize: '1.4rem' },
+            },
+          }}
+        />
+      )}
+      <SubmitButton busy={busy} disabled={!ready}>
+        {busy ? 'Verificando…' : 'Verificar'}
+      </SubmitButton>
+      <Link
+        component="button"
+        type="button"
+        variant="body2"
+        disabled={busy}
+        onClick={() => setUseRecovery((recoveryNow) => !recoveryNow)}
+      >
+        {useRecovery ? 'Usar el código de la app autenticadora' : 'Usar un código de recuperación'}
+      </Link>
+      <Link component="button" type="button" variant="body2" disabled={busy} onClick={onCancel}>
+        Volver al inicio de sesión
+      </Link>
+    </SignInForm>
   );
 }
