@@ -147,7 +147,9 @@ describe('own e-mail and password', () => {
   });
 
   it('signs out the other devices on a password change, and keeps the session that made it', async () => {
-    const { post, login, withToken } = await start();
+    const { post, login, withToken, outbox } = await start();
+    await post('/core/password-reset/request/', { email: 'juan.perez@losandes.cl' });
+    const resetToken = new URL(outbox()[0].link!).searchParams.get('token');
     const here = (await login('juan.perez@losandes.cl', 'zubreo2026')).body;
     const other = (await login('juan.perez@losandes.cl', 'zubreo2026')).body;
     const changed = await withToken(here.access_token, 'POST', '/core/me/change-password/', {
@@ -162,6 +164,12 @@ describe('own e-mail and password', () => {
     const renewed = await post('/core/auth/refresh/', { refresh_token: here.refresh_token });
     expect(renewed.status).toBe(200);
     expect(await withToken(renewed.body.access_token, 'GET', '/core/me/')).toBe(200);
+    // A reset link asked for before the change no longer works.
+    const reset = await post('/core/password-reset/confirm/', {
+      token: resetToken,
+      new_password: 'otra2026x',
+    });
+    expect(reset.status).toBe(400);
   });
 });
 

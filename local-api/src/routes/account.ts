@@ -53,6 +53,14 @@ function resetTokens(ctx: Ctx): Record<string, { userId: number; exp: number }> 
   return ctx.db.meta.passwordResets;
 }
 
+/** Ends every reset link of the account that could still be used. */
+function voidResetLinks(ctx: Ctx, userId: number) {
+  for (const [key, link] of Object.entries(resetTokens(ctx))) {
+    if (link.userId === userId && link.exp > 0)
+      ctx.db.setMetaEntry('passwordResets', key, { ...link, exp: 0 });
+  }
+}
+
 /** Links that expired or were used an hour ago tell nothing more: the data file does not keep them. */
 function forgetSpentResetLinks(ctx: Ctx) {
   const before = ctx.now().getTime() - RESET_LINK_MS;
@@ -103,6 +111,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
     ctx.db.update<User>('users', user.id, { password_hash: hashPassword(String(body.new_password)) });
     // Other devices signed in with the old password are signed out; this session goes on.
     revokeUserTokens(ctx, user.id, request.sessionId ?? undefined);
+    voidResetLinks(ctx, user.id);
     ctx.sendMail({
       to: user.email,
       subject: 'Tu contraseña de Zubreo fue cambiada',
@@ -174,10 +183,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
     const problem = passwordProblem(body.new_password);
     if (problem) fail(400, problem);
     // One link used voids every link of the account, this one included.
-    for (const [other, link] of Object.entries(resetTokens(ctx))) {
-      if (link.userId === user!.id && link.exp > 0)
-        ctx.db.setMetaEntry('passwordResets', other, { ...link, exp: 0 });
-    }
+    voidResetLinks(ctx, user!.id);
     ctx.db.update<User>('users', user!.id, { password_hash: hashPassword(String(body.new_password)) });
     // Whoever held the old password loses the sessions it opened.
     revokeUserTokens(ctx, user!.id);
