@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAs, test } from './fixtures';
+import { DEMO_PASSWORD, expect, signInAs, test } from './fixtures';
 import { chileDay } from './reportFiles';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
@@ -61,6 +61,12 @@ test('the sign-in screen and the public screens have no serious accessibility fi
   await page.getByRole('button', { name: 'Entrar con un código enviado a mi correo' }).click();
   await ready(page, page.getByRole('button', { name: 'Enviar código' }));
   await expectAccessible(page, '/login (código por correo)');
+  await page.getByRole('button', { name: 'Volver a ingresar con contraseña' }).click();
+  await page.getByLabel('Correo Electrónico').fill('seguridad@zubreo.cl');
+  await page.getByLabel('Contraseña', { exact: false }).first().fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await ready(page, page.getByLabel('Código de verificación'));
+  await expectAccessible(page, '/login (código de verificación)');
 
   for (const path of ['/signup', '/reset-password', '/verify/abc123', '/dt/login', '/kiosk']) {
     await page.goto(path);

@@ -63,6 +63,39 @@ describe('inspector portal', () => {
     expect((await post('/core/dt/login/', { email: INSPECTOR, password: key })).statusCode).toBe(400);
   });
 
+  it('voids a key after five wrong tries, so even the right key then fails', async () => {
+    const { post, ctx } = await start();
+    await post('/core/dt/request-access/', { email: INSPECTOR });
+    const key = ctx.db.meta.outbox.at(-1).code as string;
+    const wrong = key === '00000000' ? '00000001' : '00000000';
+    const statuses = [];
+    for (let i = 0; i < 5; i += 1)
+      statuses.push((await post('/core/dt/login/', { email: INSPECTOR, password: wrong })).statusCode);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const right = await post('/core/dt/login/', { email: INSPECTOR, password: key });
+    expect(right.statusCode).toBe(400);
+  });
+
+  it('keeps a key issued less than a minute ago when another is asked for', async () => {
+    const { post, ctx } = await start();
+    await post('/core/dt/request-access/', { email: INSPECTOR });
+    const key = ctx.db.meta.outbox.at(-1).code as string;
+    const again = await post('/core/dt/request-access/', { email: INSPECTOR });
+    expect(again.statusCode).toBe(429);
+    expect(again.json().detail).toBe(
+      'Ya se envió una clave hace menos de un minuto. Espere un momento antes de solicitar otra.',
+    );
+    // An address without an account is answered alike.
+    await post('/core/dt/request-access/', { email: 'nadie@dt.gob.cl' });
+    expect((await post('/core/dt/request-access/', { email: 'nadie@dt.gob.cl' })).statusCode).toBe(429);
+    expect(ctx.db.meta.outbox).toHaveLength(1);
+    expect((await post('/core/dt/login/', { email: INSPECTOR, password: key })).statusCode).toBe(200);
+
+    ctx.db.meta.clockOffsetMs = 61_000;
+    expect((await post('/core/dt/request-access/', { email: INSPECTOR })).statusCode).toBe(200);
+    expect((await post('/core/dt/login/', { email: INSPECTOR, password: key })).statusCode).toBe(400);
+  });
+
   it('ties the inspector to the employer chosen and refuses every write but the choice', async () => {
     const { post, get, signIn } = await start();
     const { access_token: token } = await signIn();
