@@ -84,7 +84,9 @@ export function accessGrant(ctx: Ctx, user: User, company: number): AccessGrant 
     .table('user_company_access')
     .filter((a) => a.user === user.id && a.company === company && a.is_active !== false);
   if (!records.length)
-    return user.role === 'employer_admin' ? { ...WHOLE, role: 'admin_company', roles: ['admin_company'] } : null;
+    return user.role === 'employer_admin'
+      ? { ...WHOLE, role: 'admin_company', roles: ['admin_company'] }
+      : null;
   const grant: AccessGrant = { role: '', roles: [], reads: [], writes: [], administers: false };
   for (const record of records) {
     const role = String(record.role);

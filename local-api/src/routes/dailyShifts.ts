@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { changeableEmployee, companyAccess, employeeFor, visibleRows, type CompanyAccess } from '../accessRoles.js';
+import {
+  changeableEmployee,
+  companyAccess,
+  employeeFor,
+  visibleRows,
+  type CompanyAccess,
+} from '../accessRoles.js';
 import { fieldErrors, idParam, notFound } from '../http.js';
 import { listPage } from '../list.js';
 import { addDays } from '../dates.js';

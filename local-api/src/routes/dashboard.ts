@@ -25,9 +25,7 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx) {
     const today = ymd(now);
     // A scoped access counts its own branches' workers and records only.
     const ids = visibleEmployeeIds(ctx, access);
-    const workers = ctx.db
-      .table('employees')
-      .filter((e) => access.seesEmployee(e) && e.is_active !== false);
+    const workers = ctx.db.table('employees').filter((e) => access.seesEmployee(e) && e.is_active !== false);
     const branches = ctx.db
       .table('branches')
       .filter((b) => b.company === company && access.allows('inspect', b.id));

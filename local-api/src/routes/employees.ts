@@ -159,8 +159,10 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/core/employees/', async (request, reply) => {
     const access = companyAccess(ctx, request, 'write');
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const branch = body.branch === null || body.branch === '' || body.branch === undefined ? null : Number(body.branch);
-    if (!access.allows('write', branch)) forbidden('Solo puede registrar trabajadores en las sucursales de su acceso.');
+    const branch =
+      body.branch === null || body.branch === '' || body.branch === undefined ? null : Number(body.branch);
+    if (!access.allows('write', branch))
+      forbidden('Solo puede registrar trabajadores en las sucursales de su acceso.');
     const employee = insertEmployee(ctx, access.company, body);
     return reply.code(201).send(presentEmployee(ctx, employee));
   });

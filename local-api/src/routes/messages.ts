@@ -155,7 +155,9 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: Ctx) {
     const rows = ctx.db
       .table('internal_messages')
       .filter((m) => m.company === access.company)
-      .filter((m) => access.grant?.reads === null || visibleRows(ctx, access, recipientsOf(ctx, m.id)).length);
+      .filter(
+        (m) => access.grant?.reads === null || visibleRows(ctx, access, recipientsOf(ctx, m.id)).length,
+      );
     const page = listPage(request, rows, { defaultOrdering: '-sent_at', searchFields: ['subject'] });
     return { ...page, results: page.results.map((m) => presentMessage(ctx, m)) };
   });

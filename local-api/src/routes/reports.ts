@@ -28,7 +28,10 @@ export const ABSENCE_REASON_LABELS: Record<string, string> = {
  * The company of the request and the workers whose punches and absences the user reads: a worker
  * his or her own, a scoped access the workers of its branches, null for the whole company.
  */
-export function readableEmployees(ctx: Ctx, request: FastifyRequest): { company: number; employees: number[] | null } {
+export function readableEmployees(
+  ctx: Ctx,
+  request: FastifyRequest,
+): { company: number; employees: number[] | null } {
   const access = companyAccess(ctx, request);
   return { company: access.company, employees: visibleEmployeeIds(ctx, access) };
 }

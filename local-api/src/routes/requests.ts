@@ -5,13 +5,7 @@ import type { User } from '../auth.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { commaList, listPage, type Query } from '../list.js';
 import { addDays, weekday, ymd } from '../dates.js';
-import {
-  accessGrant,
-  changeableEmployee,
-  companyAccess,
-  employeeFor,
-  visibleRows,
-} from '../accessRoles.js';
+import { accessGrant, changeableEmployee, companyAccess, employeeFor, visibleRows } from '../accessRoles.js';
 import { companySettings } from '../companySettings.js';
 import { presentEmployee } from './employees.js';
 import { ABSENCE_REASON_LABELS, ABSENCE_TYPE_LABELS } from './reports.js';
@@ -73,7 +67,6 @@ export function workingDays(ctx: Ctx, start: string, end: string): number {
 }
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
-
 
 /** `employee__branch` and `employee__branch__in`: the rows of workers of those branches. */
 function branchFilter(ctx: Ctx, query: Query): ((row: Row) => boolean) | null {

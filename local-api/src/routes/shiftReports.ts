@@ -56,11 +56,7 @@ export function registerShiftReportRoutes(api: FastifyInstance, ctx: Ctx) {
 
   api.get('/attendance/shift-changes/', async (request) => {
     const query = request.query as Query;
-    const rows = withinPeriod(
-      ownRows(ctx, 'shift_changes', request),
-      query,
-      'new_shift_start_at',
-    );
+    const rows = withinPeriod(ownRows(ctx, 'shift_changes', request), query, 'new_shift_start_at');
     return listPage(request, rows, {
       defaultOrdering: 'employee,new_shift_start_at',
       ignore: ['new_shift_start_at__gte', 'new_shift_start_at__lte'],
@@ -76,7 +72,10 @@ export function registerShiftReportRoutes(api: FastifyInstance, ctx: Ctx) {
     let rows = withinPeriod(
       ctx.db
         .table('incidents')
-        .filter((row) => row.company === access.company && (row.branch == null || access.allows('inspect', row.branch))),
+        .filter(
+          (row) =>
+            row.company === access.company && (row.branch == null || access.allows('inspect', row.branch)),
+        ),
       query,
       'started_at',
     );
