@@ -58,9 +58,7 @@ describe('operator back office', () => {
     });
     expect(typed.json()).toEqual({ admin_email: 'dos@sur.cl' });
 
-    const again = await admin('POST', '/core/backoffice/customers/', {
-      body: { ...NEW_TENANT, admin_email: 'x@y.cl' },
-    });
+    const again = await admin('POST', '/core/backoffice/customers/', { body: { ...NEW_TENANT, admin_email: 'x@y.cl' } });
     expect(again.statusCode).toBe(400);
     expect(again.json().detail).toBe('RUT: Ya existe una empresa con este RUT.');
   });
@@ -72,9 +70,7 @@ describe('operator back office', () => {
     const before = (await admin('GET', '/core/backoffice/customers/')).json().results;
     expect(before.find((c: any) => c.id === australes).usage.users).toBeGreaterThan(0);
 
-    expect((await admin('POST', `/core/backoffice/customers/${australes}/suspend/`)).json().usage.users).toBe(
-      0,
-    );
+    expect((await admin('POST', `/core/backoffice/customers/${australes}/suspend/`)).json().usage.users).toBe(0);
     expect(user('rrhh@australes.cl').is_active).toBe(false);
     expect(user('admin@zubreo.cl').is_active).toBe(true);
     expect((await admin('POST', `/core/backoffice/customers/${australes}/suspend/`)).statusCode).toBe(400);
@@ -88,17 +84,11 @@ describe('operator back office', () => {
     const { as, company, ctx } = await start();
     const admin = await as('admin@zubreo.cl');
     const losAndes = company('Comercial Los Andes SpA');
-    const workers = ctx.db
-      .table('employees')
-      .filter((e) => e.company === losAndes && e.is_active !== false).length;
+    const workers = ctx.db.table('employees').filter((e) => e.company === losAndes && e.is_active !== false).length;
     await admin('PATCH', `/core/backoffice/customers/${losAndes}/plan/`, { body: { plan: 'pyme' } });
-    await admin('PATCH', '/core/backoffice/plans/pyme/', {
-      body: { price_uf_per_worker: 0.5, free_workers: 2 },
-    });
+    await admin('PATCH', '/core/backoffice/plans/pyme/', { body: { price_uf_per_worker: 0.5, free_workers: 2 } });
 
-    const draft = (
-      await admin('POST', `/core/backoffice/customers/${losAndes}/invoices/`, { body: { period: '2025-01' } })
-    ).json();
+    const draft = (await admin('POST', `/core/backoffice/customers/${losAndes}/invoices/`, { body: { period: '2025-01' } })).json();
     expect(draft).toMatchObject({ status: 'draft', plan_at_issue: 'pyme', due_date: '2025-02-10' });
     expect(draft.amount_uf).toBeCloseTo(0.5 * (workers - 2));
     const step = async (action: string, body: unknown = {}) =>
@@ -108,11 +98,7 @@ describe('operator back office', () => {
     // Issued with its due day past: overdue.
     expect((await step('issue')).json().status).toBe('overdue');
     expect((await step('issue')).statusCode).toBe(400);
-    const paid = await step('mark-paid', {
-      payment_method: 'khipu',
-      payment_reference: '',
-      uf_value_clp: '38000',
-    });
+    const paid = await step('mark-paid', { payment_method: 'khipu', payment_reference: '', uf_value_clp: '38000' });
     expect(paid.json()).toMatchObject({ status: 'paid', amount_clp: Math.round(draft.amount_uf * 38000) });
     expect((await step('void', { reason: 'Anulada manual' })).statusCode).toBe(400);
 
@@ -120,13 +106,9 @@ describe('operator back office', () => {
     expect(summary).toEqual({ total_uf_paid: draft.amount_uf, total_uf_issued_pending: 0, overdue_count: 0 });
 
     const current = ymd(ctx.now()).slice(0, 7);
-    const fresh = (
-      await admin('POST', `/core/backoffice/customers/${losAndes}/invoices/`, { body: {} })
-    ).json();
+    const fresh = (await admin('POST', `/core/backoffice/customers/${losAndes}/invoices/`, { body: {} })).json();
     expect(fresh.period).toBe(current);
-    expect((await admin('POST', `/core/backoffice/invoices/${fresh.id}/issue/`)).json().status).toBe(
-      'issued',
-    );
+    expect((await admin('POST', `/core/backoffice/invoices/${fresh.id}/issue/`)).json().status).toBe('issued');
     expect((await admin('GET', '/core/backoffice/invoices/summary/')).json().total_uf_issued_pending).toBe(
       fresh.amount_uf,
     );
@@ -157,13 +139,9 @@ describe('usage of the selected company', () => {
     const last = report.months.at(-1);
     expect(last.billable_employees).toBeGreaterThan(0);
     expect(last.billable_employees).toBeLessThanOrEqual(last.active_employees);
-    const detail = (
-      await employer('GET', `/billing/employees/?month=${last.month}`, { company: losAndes })
-    ).json();
+    const detail = (await employer('GET', `/billing/employees/?month=${last.month}`, { company: losAndes })).json();
     expect(detail.employees).toHaveLength(last.billable_employees);
     expect(detail.employees.reduce((sum: number, e: any) => sum + e.records, 0)).toBe(last.total_records);
-    expect(
-      (await employer('GET', '/billing/employees/?month=2025-13', { company: losAndes })).statusCode,
-    ).toBe(400);
+    expect((await employer('GET', '/billing/employees/?month=2025-13', { company: losAndes })).statusCode).toBe(400);
   });
 });

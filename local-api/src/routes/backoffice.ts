@@ -323,8 +323,7 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
   const move = (request: FastifyRequest, from: string[], changes: Record<string, unknown>, verb: string) => {
     operator(request);
     const row = invoice(request);
-    if (!from.includes(statusOf(row)))
-      fail(400, `No se puede ${verb} una factura en estado ${statusOf(row)}.`);
+    if (!from.includes(statusOf(row))) fail(400, `No se puede ${verb} una factura en estado ${statusOf(row)}.`);
     return presentInvoice(db.update('invoices', row.id, changes)!);
   };
 
@@ -344,9 +343,7 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
     const given = (request.body as { period?: unknown } | undefined)?.period;
     const period = given === undefined ? monthOf(today()) : String(given).trim();
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(period)) fail(400, 'El período debe tener el formato YYYY-MM.');
-    if (
-      db.table('invoices').some((i) => i.company === company.id && i.period === period && i.status !== 'void')
-    )
+    if (db.table('invoices').some((i) => i.company === company.id && i.period === period && i.status !== 'void'))
       fail(400, `Ya existe una factura de ${period} para este cliente.`);
     const planKey = company.plan ?? DEFAULT_PLAN;
     const plan = plans().find((p) => p.plan === planKey);
@@ -406,8 +403,7 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
   );
 
   const sumUf = (rows: Row[]) =>
-    Math.round(rows.reduce((sum, i) => sum + (typeof i.amount_uf === 'number' ? i.amount_uf : 0), 0) * 100) /
-    100;
+    Math.round(rows.reduce((sum, i) => sum + (typeof i.amount_uf === 'number' ? i.amount_uf : 0), 0) * 100) / 100;
 
   api.get('/core/backoffice/invoices/summary/', async (request) => {
     operator(request);
@@ -446,11 +442,9 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
     const since24h = now.getTime() - DAY_MS;
     const recent = new Map<string, number>();
     for (const f of failures)
-      if (new Date(f.at).getTime() >= since24h)
-        recent.set(f.email_attempted, (recent.get(f.email_attempted) ?? 0) + 1);
+      if (new Date(f.at).getTime() >= since24h) recent.set(f.email_attempted, (recent.get(f.email_attempted) ?? 0) + 1);
     const byPlan = new Map<string, number>();
-    for (const c of companies)
-      byPlan.set(c.plan ?? DEFAULT_PLAN, (byPlan.get(c.plan ?? DEFAULT_PLAN) ?? 0) + 1);
+    for (const c of companies) byPlan.set(c.plan ?? DEFAULT_PLAN, (byPlan.get(c.plan ?? DEFAULT_PLAN) ?? 0) + 1);
     const adms = db.table('devices').filter((d) => d.device_type === 'adms');
     return {
       as_of: now.toISOString(),
@@ -473,9 +467,7 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
       },
       revenue: {
         mrr_uf_estimated: Math.round(mrr * 100) / 100,
-        paid_month_uf: sumUf(
-          invoices.filter((i) => i.status === 'paid' && String(i.paid_at ?? '').startsWith(month)),
-        ),
+        paid_month_uf: sumUf(invoices.filter((i) => i.status === 'paid' && String(i.paid_at ?? '').startsWith(month))),
         pending_uf: sumUf(invoices.filter((i) => i.status === 'issued')),
         invoices_overdue: invoices.filter((i) => statusOf(i) === 'overdue').length,
       },
@@ -497,9 +489,7 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
       devices: {
         total: adms.length,
         online: adms.filter(
-          (d) =>
-            d.last_heartbeat_at &&
-            now.getTime() - new Date(d.last_heartbeat_at).getTime() <= DEVICE_ONLINE_MS,
+          (d) => d.last_heartbeat_at && now.getTime() - new Date(d.last_heartbeat_at).getTime() <= DEVICE_ONLINE_MS,
         ).length,
       },
     };

@@ -20,9 +20,7 @@ export function registerCoreRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!user || !body.password || !checkPassword(body.password, user.password_hash)) {
       // Counted on the operator's dashboard; the attempted password is never kept.
       ctx.db.insert('login_failures', {
-        email_attempted: String(body.email ?? '')
-          .trim()
-          .toLowerCase(),
+        email_attempted: String(body.email ?? '').trim().toLowerCase(),
         at: ctx.now().toISOString(),
       });
       fail(400, 'Correo o contraseña incorrectos.', 'invalid_credentials');

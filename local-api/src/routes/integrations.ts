@@ -171,10 +171,7 @@ export function registerIntegrationRoutes(api: FastifyInstance, ctx: Ctx) {
       !body.password
     )
       fail(400, 'Indique el usuario y la contraseña de Talana.');
-    if (
-      String(body.username).trim().toLowerCase() !== DEMO_TALANA_USER ||
-      body.password !== DEMO_TALANA_PASSWORD
-    )
+    if (String(body.username).trim().toLowerCase() !== DEMO_TALANA_USER || body.password !== DEMO_TALANA_PASSWORD)
       fail(400, 'Talana rechazó el usuario o la contraseña.');
     return { token: DEMO_PROVIDER_TOKENS.talana };
   });

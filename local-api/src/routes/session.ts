@@ -8,10 +8,8 @@ export function registerSessionRoutes(api: FastifyInstance, ctx: Ctx) {
   api.put('/core/me/default-company/', async (request) => {
     const user = currentUser(request);
     const id = (request.body as { company_id?: unknown } | null)?.company_id;
-    if (typeof id !== 'number' || !Number.isInteger(id))
-      return fieldErrors({ company_id: ['Indique una empresa válida.'] });
-    if (!accessibleCompanyIds(ctx, user).includes(id))
-      return fieldErrors({ company_id: ['No tiene acceso a esta empresa.'] });
+    if (typeof id !== 'number' || !Number.isInteger(id)) return fieldErrors({ company_id: ['Indique una empresa válida.'] });
+    if (!accessibleCompanyIds(ctx, user).includes(id)) return fieldErrors({ company_id: ['No tiene acceso a esta empresa.'] });
     ctx.db.update<User>('users', user.id, { default_company_id: id });
     return { default_company_id: id };
   });
