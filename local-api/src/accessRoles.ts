@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.js';
 import type { Row } from './db.js';
-import { companyScope, currentUser, isPlatformAdmin, type User } from './auth.js';
+import { accessibleCompanyIds, companyScope, currentUser, isPlatformAdmin, type User } from './auth.js';
 import { forbidden, notFound } from './http.js';
 
 /** Access roles from the strongest down; an account with several accesses acts with the strongest. */
@@ -78,6 +78,7 @@ const union = (a: number[] | null, b: number[] | null) =>
  */
 export function accessGrant(ctx: Ctx, user: User, company: number): AccessGrant | null {
   if (isPlatformAdmin(user)) return WHOLE;
+  if (!accessibleCompanyIds(ctx, user).includes(company)) return null;
   if (user.role === 'dt_inspector')
     return { role: 'inspector', roles: ['inspector'], reads: null, writes: [], administers: false };
   const records = ctx.db

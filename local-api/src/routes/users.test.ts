@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { checkPassword, type User } from '../auth.js';
-import { accessTokenOf, closeServersAfterEach, requestsAs, startServer } from '../testServer.js';
+import { accessTokenOf, closeServersAfterEach, requestsAs, startServer, type Method } from '../testServer.js';
 
 closeServersAfterEach();
 
@@ -63,7 +63,7 @@ describe('user accounts', () => {
     };
     expect((await employer('POST', '/core/user-company-access/', { body: zoned })).statusCode).toBe(201);
 
-    const refused: Array<[string, string, string, unknown, number]> = [
+    const refused: Array<[string, Method, string, unknown, number]> = [
       ['grant admin_total', 'POST', '/core/user-company-access/', { ...viewer, role: 'admin_total' }, 403],
       [
         'grant in another company',
