@@ -9,7 +9,13 @@ const PUBLIC = '/api/v1/attendance/public/devices';
 
 describe('clock administration API', () => {
   it('lists the company clocks with keys, heartbeat ages and first handshakes relative to now', async () => {
-    const { app } = await startServer();
+    const { app, ctx } = await startServer();
+    // An inspector reads the clocks of the employer inspected, never their keys.
+    const inspector = ctx.db.table('users').find((u) => u.email === 'fiscalizador@dt.gob.cl')!;
+    ctx.db.update('users', inspector.id, { inspect_company_id: 1 });
+    const inspected = (await (await requestsAs(app, inspector.email))('GET', '/attendance/devices/')).json().results;
+    expect(inspected.length).toBeGreaterThan(0);
+    expect(inspected.every((d: { api_key: unknown }) => d.api_key === null)).toBe(true);
     // A worker's USB punch needs the USB clocks and their keys, and nothing else.
     const worker = await requestsAs(app, 'juan.perez@losandes.cl');
     const usb = (await worker('GET', '/attendance/devices/?page_size=100')).json().results;

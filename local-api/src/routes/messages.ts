@@ -174,6 +174,8 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!text) errors.body = ['Este campo es requerido.'];
     if (!(priority in MESSAGE_PRIORITIES)) errors.priority = ['Prioridad no válida.'];
     if (Object.keys(errors).length) fieldErrors(errors);
+    if (body.target_type === 'employees' && !employees.every((e) => access.seesEmployee(e)))
+      fieldErrors({ target_employee_ids: ['Trabajador no válido.'] });
     if (employees.some((e) => !access.allows('write', e.branch ?? null)))
       forbidden('Solo puede enviar mensajes a trabajadores de las sucursales de su acceso.');
     const row = deliverMessage(
