@@ -21,9 +21,15 @@ const outcomeOf = (status: number): Outcome =>
   status < 300 ? 'yes' : status === 403 ? 'no' : status === 404 || status === 400 ? 'unseen' : 'no';
 
 type Send = Awaited<ReturnType<typeof requestsAs>>;
+/** Records made for the test beside each of the two workers: a pending leave, a clock of the worker's branch. */
+interface Fixtures {
+  leave: Record<number, number>;
+  clock: Record<number, number>;
+  branch: Record<number, number>;
+}
 interface Operation {
   kind: 'read' | 'write' | 'company';
-  run: (send: Send, employee: number) => Promise<Outcome>;
+  run: (send: Send, employee: number, fixtures: Fixtures) => Promise<Outcome>;
 }
 
 const call = (method: Method, path: string, body?: unknown) => async (send: Send) =>
@@ -44,6 +50,10 @@ const OPERATIONS: Record<string, Operation> = {
   "list the worker's punches": {
     kind: 'read',
     run: (send, id) => inList(`/attendance/records/?employee__in=${id}&page_size=5`)(send, id),
+  },
+  "read the clock of the worker's branch": {
+    kind: 'read',
+    run: (send, id, { clock }) => call('GET', `/attendance/devices/${clock[id]}/`)(send),
   },
   'change the worker': {
     kind: 'write',
@@ -72,6 +82,20 @@ const OPERATIONS: Record<string, Operation> = {
         end_date: inAMonth,
       })(send),
   },
+  "approve the worker's leave": {
+    kind: 'write',
+    run: (send, id, { leave }) => call('POST', `/attendance/leaves/${leave[id]}/approve/`, {})(send),
+  },
+  "rename the clock of the worker's branch": {
+    kind: 'write',
+    run: (send, id, { clock, branch }) =>
+      call('PUT', `/attendance/devices/${clock[id]}/`, {
+        type: 'adms',
+        serial: `ADMS-${id}`,
+        name: 'Reloj',
+        branch: branch[id],
+      })(send),
+  },
   'message the worker': {
     kind: 'write',
     run: (send, id) =>
@@ -92,6 +116,7 @@ const OPERATIONS: Record<string, Operation> = {
     },
   },
   'read the usage metering': { kind: 'company', run: call('GET', '/billing/employees/?month=2026-01') },
+  'read the monthly usage': { kind: 'company', run: call('GET', '/billing/monthly-usage/') },
 };
 
 /** What each role reaches: workers in its scope, workers outside it, and the company's own records. */
@@ -110,11 +135,36 @@ const ROLES: Array<[string, { read: [Outcome, Outcome]; write: [Outcome, Outcome
 
 async function signInWith(role: string) {
   const { app, ctx } = await startServer();
-  if (role === 'worker') return { send: await requestsAs(app, 'juan.perez@losandes.cl'), ctx };
+  const fixtures: Fixtures = { leave: {}, clock: {}, branch: {} };
+  for (const id of [IN_SCOPE, OUT_OF_SCOPE]) {
+    const employee = ctx.db.find('employees', id)!;
+    fixtures.branch[id] = employee.branch;
+    fixtures.leave[id] = ctx.db.insert('leave_requests', {
+      company: LOS_ANDES,
+      employee: id,
+      type: 'permit_with_pay',
+      start_date: inAMonth,
+      end_date: inAMonth,
+      days_count: 1,
+      reason: '',
+      status: 'pending',
+      created_at: new Date().toISOString(),
+    }).id;
+    fixtures.clock[id] = ctx.db.insert('devices', {
+      company: LOS_ANDES,
+      branch: employee.branch,
+      device_type: 'adms',
+      serial_number: `ADMS-${id}`,
+      name: `Lector ${id}`,
+      api_key: `llave-${id}`,
+      is_active: true,
+    }).id;
+  }
+  if (role === 'worker') return { send: await requestsAs(app, 'juan.perez@losandes.cl'), ctx, fixtures };
   if (role === 'dt_inspector') {
     const inspector = ctx.db.table<User>('users').find((u) => u.email === 'fiscalizador@dt.gob.cl')!;
     ctx.db.update<User>('users', inspector.id, { inspect_company_id: LOS_ANDES });
-    return { send: await requestsAs(app, inspector.email), ctx };
+    return { send: await requestsAs(app, inspector.email), ctx, fixtures };
   }
   const email = `${role}@losandes.cl`;
   const user = ctx.db.insert<User>('users', {
@@ -131,23 +181,23 @@ async function signInWith(role: string) {
     scope_branches: role === 'admin_zone' ? [] : [SCOPED_BRANCH],
     is_active: true,
   });
-  return { send: await requestsAs(app, email), ctx };
+  return { send: await requestsAs(app, email), ctx, fixtures };
 }
 
 describe('access by role and scope', () => {
   it.each(ROLES)('%s reaches what its access says', async (role, expected) => {
-    const { send } = await signInWith(role);
+    const { send, fixtures } = await signInWith(role);
     const seen: Array<[string, string, Outcome]> = [];
     const wanted: Array<[string, string, Outcome]> = [];
     for (const [name, operation] of Object.entries(OPERATIONS)) {
       if (operation.kind === 'company') {
-        seen.push([name, 'company', await operation.run(send, IN_SCOPE)]);
+        seen.push([name, 'company', await operation.run(send, IN_SCOPE, fixtures)]);
         wanted.push([name, 'company', expected.company]);
         continue;
       }
       const [inScope, outOfScope] = expected[operation.kind];
-      seen.push([name, 'in scope', await operation.run(send, IN_SCOPE)]);
-      seen.push([name, 'out of scope', await operation.run(send, OUT_OF_SCOPE)]);
+      seen.push([name, 'in scope', await operation.run(send, IN_SCOPE, fixtures)]);
+      seen.push([name, 'out of scope', await operation.run(send, OUT_OF_SCOPE, fixtures)]);
       wanted.push([name, 'in scope', inScope], [name, 'out of scope', outOfScope]);
     }
     expect(seen).toEqual(wanted);
