@@ -204,6 +204,6 @@ export function visibleEmployeeIds(ctx: Ctx, access: CompanyAccess): number[] | 
 export function visibleRows<T extends Row>(ctx: Ctx, access: CompanyAccess, rows: T[]): T[] {
   const ids = visibleEmployeeIds(ctx, access);
   if (ids === null) return rows;
-  const set = new Set(ids);
+  const set = new Set(ids.map(Number));
   return rows.filter((row) => set.has(Number(row.employee)));
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Db, Row } from '../db.js';
 import { currentUser, type User } from '../auth.js';
-import { companyAccess, visibleRows } from '../accessRoles.js';
+import { companyAccess, visibleEmployeeIds, visibleRows } from '../accessRoles.js';
 import { fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { listPage, paginate } from '../list.js';
 
@@ -152,12 +152,16 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/core/messages/', async (request) => {
     const access = companyAccess(ctx, request, 'read');
     // A scoped access reads the messages that reached at least one of its branches' workers.
+    const visible = visibleEmployeeIds(ctx, access);
+    const reached =
+      visible === null
+        ? null
+        : new Set(
+            visibleRows(ctx, access, ctx.db.table('message_recipients')).map((r) => Number(r.message)),
+          );
     const rows = ctx.db
       .table('internal_messages')
-      .filter((m) => m.company === access.company)
-      .filter(
-        (m) => access.grant?.reads === null || visibleRows(ctx, access, recipientsOf(ctx, m.id)).length,
-      );
+      .filter((m) => m.company === access.company && (reached === null || reached.has(m.id)));
     const page = listPage(request, rows, { defaultOrdering: '-sent_at', searchFields: ['subject'] });
     return { ...page, results: page.results.map((m) => presentMessage(ctx, m)) };
   });
