@@ -1,4 +1,11 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, signInAs, test } from './fixtures';
+
+/** Chooses an option of a select inside the dialog. */
+const picker = (page: Page, dialog: Locator) => async (label: string, option: string) => {
+  await dialog.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+};
 
 test('an administrator creates a worker account with its file, and the worker signs in to punch', async ({
   page,
@@ -77,10 +84,7 @@ test('an administrator creates a zone administrator access limited to the branch
   await expect(page.getByRole('row', { name: /jefa\.zona@losandes\.cl/ })).toBeVisible();
   await page.getByRole('button', { name: 'Nuevo acceso' }).click();
   const dialog = page.getByRole('dialog', { name: 'Nuevo acceso' });
-  const pick = async (label: string, option: string) => {
-    await dialog.getByRole('combobox', { name: label }).click();
-    await page.getByRole('option', { name: option, exact: true }).click();
-  };
+  const pick = picker(page, dialog);
   await pick('Usuario', 'rrhh@australes.cl');
   await pick('Empresa', 'Comercial Los Andes SpA');
   await pick('Rol', 'Administrador de zona');
@@ -128,10 +132,7 @@ test("a company's administrator sees only his company's accesses and gives one o
   await expect(page.getByRole('row', { name: /rrhh@australes\.cl/ })).toHaveCount(0);
   await page.getByRole('button', { name: 'Nuevo acceso' }).click();
   const dialog = page.getByRole('dialog', { name: 'Nuevo acceso' });
-  const pick = async (label: string, option: string) => {
-    await dialog.getByRole('combobox', { name: label }).click();
-    await page.getByRole('option', { name: option, exact: true }).click();
-  };
+  const pick = picker(page, dialog);
   await dialog.getByRole('combobox', { name: 'Usuario' }).click();
   await expect(page.getByRole('option', { name: 'admin@zubreo.cl', exact: true })).toHaveCount(0);
   await page.getByRole('option', { name: 'supervisor@losandes.cl', exact: true }).click();
