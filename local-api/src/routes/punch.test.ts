@@ -119,11 +119,16 @@ describe('worker punch', () => {
 
   it.each([
     ['a plain punch', {}],
-    ['an offline replay without its photo', { is_offline: true, timestamp: new Date(Date.now() - HOUR).toISOString() }],
+    [
+      'an offline replay without its photo',
+      { is_offline: true, timestamp: new Date(Date.now() - HOUR).toISOString() },
+    ],
   ])('refuses %s where the company requires a selfie', async (_case, extra) => {
     const { as, records } = await start();
     const before = records().length;
-    const answer = await (await as('pedro.rojas@australes.cl')).punch({ type: 'entry', platform: 'web', ...extra });
+    const answer = await (
+      await as('pedro.rojas@australes.cl')
+    ).punch({ type: 'entry', platform: 'web', ...extra });
     expect(answer.statusCode).toBe(400);
     expect(answer.json()).toMatchObject({ code: 'selfie_required', detail: expect.stringMatching(/selfie/) });
     expect(records()).toHaveLength(before);
@@ -238,13 +243,26 @@ describe('selfie punch', () => {
     ['a worker without face reference', 'maria.soto@australes.cl', form()],
     ['a form without photo', 'pedro.rojas@australes.cl', form().slice(1)],
     ['a descriptor that is not 128 numbers', 'pedro.rojas@australes.cl', form(near(0).slice(1))],
-  ])('refuses %s', async (_case, email, fields) => {
-    const { as, records } = await start();
-    const before = records().length;
-    const answer = await (await as(email)).selfie(fields);
-    expect(answer.statusCode).toBe(400);
-    expect(records()).toHaveLength(before);
-  });
+    [
+      'a descriptor outside the engine range',
+      'pedro.rojas@australes.cl',
+      form(near(0).map((n, i) => (i ? n : 1e6))),
+    ],
+    [
+      'a photo that only begins like a JPEG',
+      'pedro.rojas@australes.cl',
+      [['selfie', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 'selfie.jpg'], ...form().slice(1)],
+    ],
+  ] as Array<[string, string, Parameters<typeof multipart>[0]]>)(
+    'refuses %s',
+    async (_case, email, fields) => {
+      const { as, records } = await start();
+      const before = records().length;
+      const answer = await (await as(email)).selfie(fields);
+      expect(answer.statusCode).toBe(400);
+      expect(records()).toHaveLength(before);
+    },
+  );
 });
 
 describe('worker day', () => {
