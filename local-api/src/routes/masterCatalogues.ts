@@ -22,10 +22,6 @@ type Body = Record<string, unknown>;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
 
-function requireEmployerAdmin(ctx: Ctx, request: FastifyRequest) {
-  companyAccess(ctx, request, 'administer');
-}
-
 /** Raises the collected messages as field errors, if there are any. */
 function check(errors: Record<string, string[]>) {
   if (Object.keys(errors).length) fieldErrors(errors);
@@ -72,21 +68,21 @@ function registerCompanyCrud(api: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
   });
   api.get(`${path}:id/`, async (request) => present(ctx, ownRow(ctx, request, table)));
   api.post(path, async (request, reply) => {
-    requireEmployerAdmin(ctx, request);
+    companyAccess(ctx, request, 'administer');
     const company = companyScope(ctx, request);
     const values = spec.read(ctx, company, (request.body ?? {}) as Body);
     const row = ctx.db.insert(table, { ...values, company });
     return reply.code(201).send(present(ctx, row));
   });
   api.put(`${path}:id/`, async (request) => {
-    requireEmployerAdmin(ctx, request);
+    companyAccess(ctx, request, 'administer');
     const company = companyScope(ctx, request);
     const row = ownRow(ctx, request, table, company);
     const values = spec.read(ctx, company, (request.body ?? {}) as Body, row);
     return present(ctx, ctx.db.update(table, row.id, values)!);
   });
   api.delete(`${path}:id/`, async (request, reply) => {
-    requireEmployerAdmin(ctx, request);
+    companyAccess(ctx, request, 'administer');
     const row = ownRow(ctx, request, table);
     spec.beforeDelete?.(row);
     ctx.db.remove(table, row.id);
