@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, requireRole } from '../auth.js';
+import { companyAccess, employeeFor } from '../accessRoles.js';
 import { fail, fieldErrors, idParam, notFound } from '../http.js';
 import { paginate } from '../list.js';
 import { TIME_ZONE, ymd } from '../dates.js';
 import { createRecord, presentRecord } from '../records.js';
-import { ownDevice, presentDevice, WRITERS } from './devices.js';
+import { ownDevice, presentDevice } from './devices.js';
 
 type IdParams = { Params: { id: string } };
 type Body = Record<string, unknown>;
@@ -236,14 +236,21 @@ function bootstrapTemplates(ctx: Ctx, company: number, device: Row, body: Body) 
 
 /** ADMS clocks' activity, orphan punches, templates and the actions that queue clock commands. */
 export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
-  const ownAdms = (request: FastifyRequest, id: unknown) => {
-    const own = ownDevice(ctx, request, id);
+  const writer = (request: FastifyRequest, id: unknown) => {
+    const own = ownDevice(ctx, request, id, 'write');
     if (own.device.device_type !== 'adms') fail(400, 'Esta acción es solo para relojes ADMS.');
     return own;
   };
-  const writer = (request: FastifyRequest, id: unknown) => {
-    requireRole(request, [...WRITERS]);
-    return ownAdms(request, id);
+  /** Orphan punches and templates of the clocks the user administers. */
+  const writableDevices = (request: FastifyRequest) => {
+    const access = companyAccess(ctx, request, 'write');
+    const devices = new Set(
+      ctx.db
+        .table('devices')
+        .filter((d) => d.company === access.company && access.allows('write', d.branch ?? null))
+        .map((d) => d.id),
+    );
+    return { access, company: access.company, devices };
   };
 
   // Activity, orphan punches (with PINs), templates and photos are biometric data: administrators only.
@@ -304,11 +311,10 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get('/attendance/adms/orphan-punches/', async (request) => {
-    requireRole(request, [...WRITERS]);
-    const company = companyScope(ctx, request);
+    const { company, devices } = writableDevices(request);
     return ctx.db
       .table('adms_orphans')
-      .filter((o) => o.company === company && o.status === 'open')
+      .filter((o) => o.company === company && o.status === 'open' && devices.has(o.device))
       .sort((a, b) => newest(a, b, 'timestamp_device'))
       .map((o) => ({
         id: o.id,
@@ -320,10 +326,9 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post<IdParams & { Body: Body }>('/attendance/adms/orphan-punches/:id/resolve/', async (request) => {
-    requireRole(request, [...WRITERS]);
-    const company = companyScope(ctx, request);
+    const { access, company, devices } = writableDevices(request);
     const orphan = ctx.db.find('adms_orphans', idParam(request.params.id));
-    if (!orphan || orphan.company !== company) notFound();
+    if (!orphan || orphan.company !== company || !devices.has(orphan.device)) notFound();
     if (orphan!.status !== 'open') fail(409, 'Esta marca ya fue resuelta o ignorada.');
     const body = request.body ?? {};
     const at = ctx.now().toISOString();
@@ -333,6 +338,7 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
       return { detail: 'Marca ignorada.' };
     }
     const employee = activeEmployee(ctx, company, body.employee_id, 'employee_id');
+    employeeFor(ctx, access, employee.id);
     if (body.set_pin === true && employee.device_pin !== orphan!.pin) {
       const holder = ctx.db
         .table('employees')
@@ -354,12 +360,14 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get<{ Querystring: { device_id?: string } }>('/attendance/adms/templates/', async (request) => {
-    requireRole(request, [...WRITERS]);
-    const company = companyScope(ctx, request);
+    const { company, devices } = writableDevices(request);
     const deviceId = request.query.device_id === undefined ? undefined : idParam(request.query.device_id);
     const rows = ctx.db
       .table('adms_templates')
-      .filter((t) => t.company === company && (deviceId === undefined || t.device === deviceId))
+      .filter(
+        (t) =>
+          t.company === company && devices.has(t.device) && (deviceId === undefined || t.device === deviceId),
+      )
       .sort((a, b) => newest(a, b, 'captured_at'))
       .map((t) => ({
         id: t.id,

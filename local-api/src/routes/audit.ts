@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, requireRole } from '../auth.js';
+import { companyAccess } from '../accessRoles.js';
 import { paginate, type Query } from '../list.js';
 import { addDays } from '../dates.js';
 import { instantOf } from './reports.js';
@@ -155,8 +155,7 @@ const ACTION_FILTER: Record<string, string> = {
 /** The trail as the audit screen reads it, newest first, scoped to the selected company. */
 export function registerAuditRoutes(api: FastifyInstance, ctx: Ctx) {
   const companyLines = (request: FastifyRequest) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const { company } = companyAccess(ctx, request, 'read');
     return ctx.db.table<AuditLine>(AUDIT_TABLE).filter((line) => line.trail_company === company);
   };
 

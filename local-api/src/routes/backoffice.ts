@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser, hashPassword, isPlatformAdmin, newUser, type User } from '../auth.js';
+import { currentUser, hashPassword, isPlatformAdmin, newUser, type User } from '../auth.js';
+import { companyAccess } from '../accessRoles.js';
 import { addDays, weekday, ymd, zonedInstant } from '../dates.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { paginate } from '../list.js';
@@ -135,9 +136,8 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
   };
 
   // ---- usage of the selected company ----
-  const companyUser = (request: FastifyRequest) => {
-    if (currentUser(request).role === 'dt_inspector') forbidden();
-  };
+  /** Usage names the company's workers and what it is billed: for its administrators only. */
+  const companyAdmin = (request: FastifyRequest) => companyAccess(ctx, request, 'administer').company;
   const billable = (company: number, fromDay: string, toDayExclusive: string) => {
     const records = index.select(
       company,
@@ -149,8 +149,7 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
   };
 
   api.get('/billing/monthly-usage/', async (request) => {
-    companyUser(request);
-    const company = companyScope(ctx, request);
+    const company = companyAdmin(request);
     const query = request.query as { months?: string };
     const months = Math.min(24, Math.max(1, Number(query.months) || 12));
     const today = ymd(ctx.now());
@@ -183,8 +182,7 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get('/billing/employees/', async (request) => {
-    companyUser(request);
-    const company = companyScope(ctx, request);
+    const company = companyAdmin(request);
     const month = String((request.query as { month?: string }).month ?? '');
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) fieldErrors({ month: ['Use el formato YYYY-MM.'] });
     const counts = new Map<number, number>();

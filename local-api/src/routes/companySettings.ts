@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser, requireRole } from '../auth.js';
-import { fieldErrors, forbidden } from '../http.js';
+import { companyAccess } from '../accessRoles.js';
+import { fieldErrors } from '../http.js';
 import { SETTINGS_DEFAULTS } from '../companySettings.js';
 
 const TABLE = 'company_settings';
@@ -92,21 +92,14 @@ function settingsOf(ctx: Ctx, company: number) {
   };
 }
 
-function readableBy(request: FastifyRequest) {
-  const user = currentUser(request);
-  if (user.role === 'worker' && !user.is_superuser) forbidden();
-}
-
 /** One settings record per company, for the company the request acts on. */
 export function registerCompanySettingsRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/core/settings/', async (request) => {
-    readableBy(request);
-    return settingsOf(ctx, companyScope(ctx, request));
+    return settingsOf(ctx, companyAccess(ctx, request, 'inspect').company);
   });
 
   api.put('/core/settings/', async (request) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const { company } = companyAccess(ctx, request, 'administer');
     const values = readSettingsBody((request.body ?? {}) as Body);
     const saved = ctx.db.table(TABLE).find((row) => row.company === company);
     const stamp = { updated_at: ctx.now().toISOString() };

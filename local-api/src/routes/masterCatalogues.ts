@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser, isPlatformAdmin, requireRole } from '../auth.js';
+import { companyScope, currentUser, isPlatformAdmin } from '../auth.js';
+import { companyAccess } from '../accessRoles.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { listPage, type ListOptions } from '../list.js';
 import { chileanHolidays } from '../dates.js';
@@ -20,10 +21,6 @@ type Body = Record<string, unknown>;
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
-
-function requireEmployerAdmin(request: FastifyRequest) {
-  requireRole(request, ['admin', 'employer_admin']);
-}
 
 /** Raises the collected messages as field errors, if there are any. */
 function check(errors: Record<string, string[]>) {
@@ -71,21 +68,21 @@ function registerCompanyCrud(api: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
   });
   api.get(`${path}:id/`, async (request) => present(ctx, ownRow(ctx, request, table)));
   api.post(path, async (request, reply) => {
-    requireEmployerAdmin(request);
+    companyAccess(ctx, request, 'administer');
     const company = companyScope(ctx, request);
     const values = spec.read(ctx, company, (request.body ?? {}) as Body);
     const row = ctx.db.insert(table, { ...values, company });
     return reply.code(201).send(present(ctx, row));
   });
   api.put(`${path}:id/`, async (request) => {
-    requireEmployerAdmin(request);
+    companyAccess(ctx, request, 'administer');
     const company = companyScope(ctx, request);
     const row = ownRow(ctx, request, table, company);
     const values = spec.read(ctx, company, (request.body ?? {}) as Body, row);
     return present(ctx, ctx.db.update(table, row.id, values)!);
   });
   api.delete(`${path}:id/`, async (request, reply) => {
-    requireEmployerAdmin(request);
+    companyAccess(ctx, request, 'administer');
     const row = ownRow(ctx, request, table);
     spec.beforeDelete?.(row);
     ctx.db.remove(table, row.id);

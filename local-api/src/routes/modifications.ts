@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, requireRole } from '../auth.js';
+import { changeableEmployee, companyAccess, visibleRows } from '../accessRoles.js';
 import { fieldErrors } from '../http.js';
 import { listPage, type Query } from '../list.js';
 import { zonedInstant } from '../dates.js';
@@ -50,13 +50,13 @@ function present(ctx: Ctx, row: Row) {
 /** Requests to change a worker's punches, filed by the employer and answered by the worker. */
 export function registerModificationRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/attendance/modifications/', async (request) => {
-    requireRole(request, ['admin', 'employer_admin', 'dt_inspector']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'inspect');
+    const { company } = access;
     const query = request.query as Query;
     const from = query.created_at__gte ? instantOf(query.created_at__gte) : null;
     const to = query.created_at__lte ? instantOf(query.created_at__lte) : null;
     const branch = query.employee__branch ? Number(query.employee__branch) : null;
-    const rows = ctx.db.table('modification_requests').filter((m) => {
+    const rows = visibleRows(ctx, access, ctx.db.table('modification_requests')).filter((m) => {
       if (m.company !== company) return false;
       const created = Date.parse(m.created_at);
       if (from && created < from.getTime()) return false;
@@ -72,12 +72,12 @@ export function registerModificationRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/attendance/modifications/', async (request, reply) => {
-    const user = requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { user, company } = access;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const errors: Record<string, string[]> = {};
-    const employee = typeof body.employee === 'number' ? ctx.db.find('employees', body.employee) : undefined;
-    if (!employee || employee.company !== company) errors.employee = ['Trabajador no válido.'];
+    const employee = changeableEmployee(ctx, access, body.employee);
+    if (!employee) errors.employee = ['Trabajador no válido.'];
     const changeType = String(body.change_type ?? '');
     if (!(changeType in MODIFICATION_CHANGE_TYPES)) errors.change_type = ['Tipo de cambio no válido.'];
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';

@@ -10,6 +10,7 @@ import {
   faceMatchThreshold,
   faceReferenceOf,
   isJpeg,
+  MIN_PHOTO_SIDE,
   readDescriptor,
   readMultipart,
   SELFIES,
@@ -24,6 +25,8 @@ const PROMPT_LABELS: Record<string, string> = {
 };
 /** How far ahead of the server's clock an offline punch may claim to be (device clocks drift). */
 const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+export const SELFIE_REQUIRED_TEXT =
+  'Tu empresa exige una selfie en cada marca: vuelve a marcar desde la pantalla de marcación con la cámara.';
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 interface PunchInput {
@@ -172,6 +175,10 @@ const truthy = (value: unknown) => value === true || value === 'true';
 export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/attendance/me/punch/', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
+    // Where the company requires a selfie, a punch without its photo is refused, an offline replay too.
+    const { employee } = workerEmployee(ctx, request);
+    if (ctx.db.find('companies', employee.company)?.require_selfie_on_mark === true)
+      fail(400, SELFIE_REQUIRED_TEXT, 'selfie_required');
     return recordPunch(ctx, request, reply, {
       type: body.type,
       platform: body.platform,
@@ -186,7 +193,8 @@ export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
     const { fields, files } = await readMultipart(request);
     const { employee } = workerEmployee(ctx, request);
     const selfie = files.selfie;
-    if (!isJpeg(selfie)) fieldErrors({ selfie: ['Se requiere la foto (JPEG).'] });
+    if (!isJpeg(selfie))
+      fieldErrors({ selfie: [`Se requiere la foto (JPEG de al menos ${MIN_PHOTO_SIDE}×${MIN_PHOTO_SIDE} píxeles).`] });
     const descriptor = readDescriptor(fields.face_descriptor);
     const reference = employee.has_face_reference ? faceReferenceOf(ctx, employee.id) : undefined;
     if (!reference) {

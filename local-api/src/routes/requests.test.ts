@@ -120,10 +120,11 @@ describe('overtime requests', () => {
     expect(approved.statusCode).toBe(200);
     expect(approved.json()).toMatchObject({ status: 'approved', decided_by_email: 'empleador@losandes.cl' });
     expect((await decide(first, 'reject')).statusCode).toBe(400);
-    // Outside the supervisor's branches: refused.
-    ctx.db.update('user_company_access', access.id, { scope_branches: [] });
+    // Outside the supervisor's branches: refused, and nothing can be filed there.
     const second = await file();
+    ctx.db.update('user_company_access', access.id, { scope_branches: [] });
     expect((await decide(second, 'reject')).statusCode).toBe(403);
+    expect(await file()).toBeUndefined();
     // The company administrator always may.
     ctx.db.remove('user_company_access', access.id);
     expect((await decide(second, 'reject')).json()).toMatchObject({ status: 'rejected' });
