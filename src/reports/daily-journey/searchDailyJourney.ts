@@ -7,11 +7,10 @@ import {
   type ReportFilters,
 } from '../toolkit/reportQueries';
 import { readWorkerDays } from '../toolkit/reportReads';
-import { addDays, isoDateKey, parseDay } from '../toolkit/dates';
+import { journeyReadWindow } from '../toolkit/journeyDays';
 import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
 import {
   computeDailyJourneyBlocks,
-  readUntilNextDay,
   type DailyJourneyBlock,
   type ShiftAssignment,
 } from './dailyJourneyRows';
@@ -29,11 +28,10 @@ export async function searchDailyJourney(
       { employee__in },
       (page, total) => progress(readingText('turnos asignados', page, total)),
     );
-    // A night begun on the period's last day ends the next morning: its exit is read too.
+    // A journey open on the eve of the period, or on its last day, may close past midnight.
     const query = buildRecordQuery(filters);
-    const until = readUntilNextDay(assignments);
-    if (until && filters.endDate)
-      query.timestamp_device__lte = `${isoDateKey(addDays(parseDay(filters.endDate), 1))}T${until}`;
+    if (filters.startDate && filters.endDate)
+      Object.assign(query, journeyReadWindow(filters.startDate, filters.endDate));
     return query;
   });
   if ('message' in read) return { results: [], message: read.message };

@@ -47,7 +47,7 @@ async function search(start: string, end: string) {
 const at = (day: string, time: string) => new Date(`${day}T${time}`).toISOString();
 
 describe('legal report screens', () => {
-  it('daily journey: reads the assignments, then the punches up to the morning after a night begun on the last day', async () => {
+  it('daily journey: reads the assignments, then the punches from the eve of the period to the reach of a journey begun on its last day', async () => {
     const seen = answer({
       '/attendance/shift-assignments/': [
         { employee: 3, start_date: '2024-01-01', shift_start_time: '22:00:00', shift_end_time: '06:00:00' },
@@ -63,7 +63,8 @@ describe('legal report screens', () => {
     await search('2024-03-04', '2024-03-08');
     await screen.findByTestId('worker-card');
     expect(seen['/attendance/shift-assignments/'][0].get('employee__in')).toBe('3');
-    expect(seen['/attendance/records/'][0].get('timestamp_device__lte')).toBe('2024-03-09T09:00:00');
+    expect(seen['/attendance/records/'][0].get('timestamp_device__gte')).toBe('2024-03-03T06:00:00');
+    expect(seen['/attendance/records/'][0].get('timestamp_device__lte')).toBe('2024-03-09T17:59:59');
     expect(screen.getByText('21:55:00 - 06:05:00')).toBeInTheDocument();
     expect(
       screen.getByText('Empleador: Los Andes SpA (76.543.210-3) — Sujeto a J.O. pactada'),
