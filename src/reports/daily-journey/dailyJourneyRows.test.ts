@@ -225,7 +225,11 @@ describe('daily journey rows', () => {
       const rows = rowsOf({
         startDate: MONDAY,
         endDate: '2024-03-05',
-        punches: [...night, punch('2024-03-05', '09:00:00', 'entry'), punch('2024-03-05', '17:00:00', 'exit')],
+        punches: [
+          ...night,
+          punch('2024-03-05', '09:00:00', 'entry'),
+          punch('2024-03-05', '17:00:00', 'exit'),
+        ],
       });
       expect(
         rows.filter((r) => !r.__isSummary).map((r) => [r.date, r.marks, r.missing_time, r.overtime]),

@@ -1,10 +1,4 @@
-import {
-  dateRange,
-  isWeekend,
-  isoDateKey,
-  isoWeekOf,
-  type IsoWeek,
-} from '../toolkit/dates';
+import { dateRange, isWeekend, isoDateKey, isoWeekOf, type IsoWeek } from '../toolkit/dates';
 import {
   formatHourMinute,
   formatShortDate,

@@ -9,11 +9,7 @@ import {
 import { readWorkerDays } from '../toolkit/reportReads';
 import { journeyReadWindow } from '../toolkit/journeyDays';
 import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
-import {
-  computeDailyJourneyBlocks,
-  type DailyJourneyBlock,
-  type ShiftAssignment,
-} from './dailyJourneyRows';
+import { computeDailyJourneyBlocks, type DailyJourneyBlock, type ShiftAssignment } from './dailyJourneyRows';
 
 /** The daily journey report's requests, one after the other, and its rows. */
 export async function searchDailyJourney(
