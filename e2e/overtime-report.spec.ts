@@ -46,7 +46,7 @@ test('an administrator detects overtime, formalises a worker and sees the days a
   const again = page.getByTestId('worker-card').filter({ hasText: 'Valentina Rojas Castro' });
   await expect(again.getByText('Aprobada (formal)').first()).toBeVisible();
   await expect(again.getByText('Detectada (sin solicitud)')).toHaveCount(0);
-  await expect(again.getByRole('button', { name: 'Formalizar y aprobar 0 detectadas' })).toBeDisabled();
+  await expect(again.getByRole('button', { name: /^Formalizar y aprobar/ })).toHaveCount(0);
   const approved = (await api.table('overtime_requests')) as Array<{ status: string; reason: string }>;
   expect(
     approved.some((r) => r.status === 'approved' && r.reason.startsWith('Detectada automáticamente — ')),
