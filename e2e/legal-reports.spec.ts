@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test } from './fixtures';
-import { chileDay, exportAll } from './reportFiles';
+import { chileDay, exportAll, printedSheetText } from './reportFiles';
 
 async function searchPeriod(page: Page, path: string, start: string, end = chileDay(0), rut = '') {
   await page.goto(path);
@@ -37,6 +37,10 @@ test('an administrator produces the daily journey of a night-shift guard and its
   expect(files.cells).toContain('Trabajador sujeto a J.O. pactada (Art 27.b.1).');
   expect(files.cells).toContain('22:00 - 06:00');
   expect(files.cells.some((cell) => /^Balance semanal: [+-]\d\d:\d\d:\d\d$/.test(cell))).toBe(true);
+  // Printed, a week total's label wraps in its column and keeps its dates (cut, it ends at "semana").
+  const printed = printedSheetText(files.xlsxPath);
+  expect(printed).toMatch(/TOTAL semana\s+\d+ \(\d\d\/\d\d –/);
+  expect(printed).toMatch(/^\d\d\/\d\d\)$/m);
   expect(files.document).toContain('Generado por Zubreo — Según Resolución Exenta N° 38 / Art. 27');
   expect(files.document).toContain('J.O.: Jornada ordinaria');
 });
