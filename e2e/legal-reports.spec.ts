@@ -27,6 +27,12 @@ test('an administrator produces the daily journey of a night-shift guard and its
   await expect(card.getByText(/^21:\d\d:\d\d - 06:\d\d:\d\d$/).first()).toBeVisible();
   await expect(card.getByText('Marcas incompletas')).toHaveCount(0);
   await expect(card.getByText(/^TOTAL semana \d+/).first()).toBeVisible();
+  // At 1280 px every column fits beside the side menu, the last ones included.
+  const grid = (await card.locator('.MuiDataGrid-root').boundingBox())!;
+  for (const name of ['Tiempo faltante', 'Tiempo extra', 'Observaciones']) {
+    const header = (await card.getByRole('columnheader', { name }).boundingBox())!;
+    expect(header.x + header.width, name).toBeLessThanOrEqual(grid.x + grid.width);
+  }
 
   const files = await exportAll(page, 'Reporte_Jornada_Diaria_Art27b');
   expect(files.names).toEqual(files.expectedNames);
