@@ -236,6 +236,21 @@ describe('daily journey rows', () => {
       ).toEqual(expected);
     });
 
+    it('leaves a day whose only exit comes before its entry incomplete, never worked backwards', () => {
+      const [day, week] = rowsOf({
+        startDate: MONDAY,
+        endDate: MONDAY,
+        punches: [punch(MONDAY, '02:30:00', 'exit'), punch(MONDAY, '09:00:00', 'entry')],
+      });
+      expect([day.marks, day.missing_time, day.overtime, day.observation]).toEqual([
+        '09:00:00 - 02:30:00',
+        '-08:00:00',
+        '+00:00:00',
+        'Marcas incompletas',
+      ]);
+      expect([week.marks, week.observation]).toEqual(['Trabajada: 00:00:00', 'Balance semanal: -08:00:00']);
+    });
+
     it('gives an early entry of the next day shift to that day, not to the night before', () => {
       const moved = [
         { ...NIGHT_SHIFT, end_date: '2024-03-04' },

@@ -299,7 +299,11 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
       let missing = 0;
       let extra = 0;
       let worked = 0;
-      if (entry !== undefined && exit !== undefined) {
+      // An exit before the entry (the exit of an earlier journey, the entry's own exit forgotten)
+      // closes nothing: the day is incomplete rather than worked backwards.
+      let complete = false;
+      if (entry !== undefined && exit !== undefined && exit > entry) {
+        complete = true;
         const breakTaken =
           breakStart !== undefined && breakEnd !== undefined
             ? Math.max(0, breakEnd - breakStart)
@@ -334,7 +338,7 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
         missing_time: formatSignedDuration(missing, 'negative'),
         overtime: formatSignedDuration(extra, 'positive'),
         other_marks: others.length ? others.join(', ') : '—',
-        observation: entry === undefined || exit === undefined ? INCOMPLETE_MARKS : '',
+        observation: complete ? '' : INCOMPLETE_MARKS,
       });
     });
     if (week) rows.push(weekRow(worker.id, week));
