@@ -48,6 +48,13 @@ test('an inspector signs in with a mailed key, picks the employer and reads only
   await expect(page).toHaveURL(/\/reports\/attendance$/);
   await page.goto('/ops/modifications');
   await expect(page).toHaveURL(/\/reports\/attendance$/);
+
+  // Signing out of the employer choice ends on the inspector's own sign-in.
+  await page.goto('/dt/companies');
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page).toHaveURL(/\/dt\/login$/);
+  await expect(page.getByLabel('Correo institucional')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
 });
 
 test('an administrator files a modification request and sees it pending with its deadline', async ({
@@ -73,6 +80,8 @@ test('an administrator files a modification request and sees it pending with its
   );
   await dialog.getByRole('combobox', { name: 'Tipo de cambio' }).click();
   await page.getByRole('option', { name: 'Agregar marcación faltante' }).click();
+  await dialog.getByRole('combobox', { name: 'Tipo', exact: true }).click();
+  await page.getByRole('option', { name: 'Salida' }).click();
   await send.click();
   await expect(dialog).toBeHidden();
 
@@ -81,9 +90,10 @@ test('an administrator files a modification request and sees it pending with its
   await expect(row).toContainText(/4[78]h restantes/);
   await expect(page.getByRole('button', { name: /^Pendientes \(3\)$/ })).toBeVisible();
 
-  const stored = (await api.table<{ id: number; reason: string }>('modification_requests')).find(
-    (r) => r.reason === 'Marca de salida olvidada',
-  )!;
+  const stored = (
+    await api.table<{ id: number; reason: string; proposed_type: string }>('modification_requests')
+  ).find((r) => r.reason === 'Marca de salida olvidada')!;
+  expect(stored.proposed_type).toBe('exit');
   await fetch(`${api.url}/api/v1/__test/modifications/${stored.id}/status`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

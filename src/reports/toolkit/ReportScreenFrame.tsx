@@ -215,6 +215,13 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
   );
 }
 
+const WRAPPING_GRID = { getRowHeight: () => 'auto' as const, columnHeaderHeight: 66 };
+const WRAPPING_SX: SxProps<Theme> = {
+  '& .MuiDataGrid-cell': { whiteSpace: 'normal', lineHeight: 1.35, py: 0.75, wordBreak: 'normal' },
+  '& .MuiDataGrid-columnHeaderTitle': { whiteSpace: 'normal', lineHeight: 1.2, fontSize: '0.8125rem' },
+};
+const asList = (sx: SxProps<Theme> | undefined) => (sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]);
+
 interface GridCardProps<Row extends GridValidRowModel> {
   rows: Row[];
   columns: GridColDef<Row>[];
@@ -223,6 +230,11 @@ interface GridCardProps<Row extends GridValidRowModel> {
   getRowClassName?: (row: Row) => string;
   /** Styles of the grid, e.g. for the class names that `getRowClassName` gives. */
   gridSx?: SxProps<Theme>;
+  /**
+   * Cells and column titles wrap onto more lines and rows grow to fit, so that many columns fit
+   * the width beside the menu without sideways scrolling.
+   */
+  wrapText?: boolean;
   /** Shown between the caption and the grid (notes and alerts of the report). */
   children?: ReactNode;
 }
@@ -272,7 +284,8 @@ export function ReportGridCard<Row extends GridValidRowModel>(props: ReportGridC
             getRowClassName={
               props.getRowClassName ? (params) => props.getRowClassName!(params.row) : undefined
             }
-            sx={props.gridSx}
+            {...(props.wrapText ? WRAPPING_GRID : {})}
+            sx={props.wrapText ? [WRAPPING_SX, ...asList(props.gridSx)] : props.gridSx}
           />
         )}
       </CardContent>
