@@ -28,6 +28,33 @@ function check(label, command, args, env) {
   return ok;
 }
 
+const onPath = (command) =>
+  spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+
+/**
+ * The browser tests open exported files as a person would: PDF text through poppler's `pdftotext`
+ * and spreadsheets printed through LibreOffice Calc. Run as root, missing Debian packages are
+ * installed; otherwise the missing commands are named.
+ */
+function ensureFileTools() {
+  const wanted = [
+    ['pdftotext', 'poppler-utils'],
+    ['libreoffice', 'libreoffice-calc-nogui'],
+  ].filter(([command]) => !onPath(command));
+  if (wanted.length && process.getuid?.() === 0) {
+    const packages = wanted.map(([, name]) => name);
+    console.log(`Instalando los paquetes de Debian ${packages.join(', ')}…`);
+    run('apt-get update', 'apt-get', ['update', '-qq']);
+    run('apt-get install', 'apt-get', ['install', '-y', '-qq', ...packages], {
+      DEBIAN_FRONTEND: 'noninteractive',
+    });
+  }
+  const missing = wanted.filter(([command]) => !onPath(command));
+  for (const [command, name] of missing)
+    console.error(`\nFalta ${command}: instale el paquete de Debian con "sudo apt-get install ${name}".`);
+  return missing.length === 0;
+}
+
 function ensureChromium() {
   let path = findChromium();
   if (path) return path;
@@ -70,6 +97,10 @@ if (want('e2e')) {
   const built = check('demo build', 'npm', ['run', '--silent', 'build:demo']);
   if (built) check('bundle budgets', 'node', ['scripts/bundle-budget.mjs', 'dist']);
   const chromium = ensureChromium();
+  if (!ensureFileTools()) {
+    failed += 1;
+    failures.push('browser tests (file tools)');
+  }
   if (!chromium) {
     failed += 1;
     failures.push('browser tests (no Chromium)');
