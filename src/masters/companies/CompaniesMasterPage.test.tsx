@@ -93,10 +93,10 @@ describe('CompaniesMasterPage', () => {
     [
       { rut: ['Ya existe.'], business_name: ['Requerido.'] },
       400,
-      'rut: Ya existe. · business_name: Requerido.',
+      'RUT: Ya existe. · Razón social: Requerido.',
     ],
     [undefined, 502, 'Error al guardar'],
-  ])('a refused save shows %j as the field list in the dialog', async (answer, status, text) => {
+  ])('a refused save shows %j field by field, named by label, in the dialog', async (answer, status, text) => {
     serve();
     server.use(
       http.put(api('/core/companies/:id/'), () =>

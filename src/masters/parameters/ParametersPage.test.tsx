@@ -138,7 +138,7 @@ describe('ParametersPage', () => {
     expect(puts[0].body).toMatchObject({ alerts_enabled: false, alerts_paused_until: '2027-03-01' });
   });
 
-  it('shows every message of a refused save in one line and keeps what was typed', async () => {
+  it('names each refused field by its label in one line and keeps what was typed', async () => {
     serve();
     server.use(
       http.put(api('/core/settings/'), () =>
@@ -159,7 +159,7 @@ describe('ParametersPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(
       await screen.findByText(
-        'Asegúrese de que este valor es menor o igual a 60. · Se requiere un número válido.',
+        'Holgura — minutos antes de contar HE: Asegúrese de que este valor es menor o igual a 60. · Umbral de match facial: Se requiere un número válido.',
       ),
     ).toBeInTheDocument();
     expect(field('Holgura — minutos antes de contar HE')).toHaveValue(75);

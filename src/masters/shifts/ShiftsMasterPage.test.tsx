@@ -86,7 +86,7 @@ describe('ShiftsMasterPage', () => {
     await waitFor(() => expect(cacheReads()).toBe(2));
   });
 
-  it('shows a refused save inside the open dialog as the answer body', async () => {
+  it('shows a refused save inside the open dialog, naming the field by its label', async () => {
     const user = userEvent.setup();
     server.use(
       http.get(api('/attendance/shifts/'), () => HttpResponse.json([])),
@@ -100,7 +100,7 @@ describe('ShiftsMasterPage', () => {
     fireEvent.change(within(dialog).getByLabelText('Hora inicio'), { target: { value: '' } });
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(
-      await within(dialog).findByText('{"start_time":["Indique una hora válida (HH:MM)."]}'),
+      await within(dialog).findByText('Hora inicio: Indique una hora válida (HH:MM).'),
     ).toBeInTheDocument();
   });
 });
