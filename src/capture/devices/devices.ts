@@ -99,12 +99,6 @@ export function shownOfflineSeconds(form: Device): number {
   return form.offline_after_seconds ? form.offline_after_seconds : DEFAULT_OFFLINE_SECONDS;
 }
 
-/** The typed timeout as held: 0 once emptied. */
-export function typedOfflineSeconds(typed: string): number {
-  const value = Number(typed);
-  return typed.trim() === '' || !Number.isFinite(value) ? 0 : value;
-}
-
 export const deviceTitle = (device: Device) => device.name || device.serial;
 
 /** The grid's identity of a clock: its id, else its serial. */

@@ -82,13 +82,6 @@ export function branchGeofence(branch: Branch): string {
   return lat && long ? `${lat}, ${long}` : '—';
 }
 
-/** A number input's value as stored: null when emptied, else its number. */
-export function storedCoordinate(typed: string): number | null {
-  if (typed.trim() === '') return null;
-  const number = Number(typed);
-  return Number.isFinite(number) ? number : null;
-}
-
 /** The options of the time-zone select: the inheriting entry ("") first, then the catalogue. */
 export function timezoneOptions(form: Branch, timezones: TimeZoneEntry[]) {
   return [

@@ -99,12 +99,6 @@ export function withDefaults(record: CompanySettings): CompanySettings {
   return { ...record, ...SETTINGS_DEFAULTS, overtime_authorizer_roles: [] };
 }
 
-/** A number input's text as stored: the number typed, 0 when emptied. */
-export function typedNumber(text: string): number {
-  const number = Number(text);
-  return Number.isFinite(number) ? number : 0;
-}
-
 /** The pause date of the info text: the calendar day it names, in "es-CL". */
 export function pauseDateText(day: string): string {
   const date = parseDay(day);

@@ -58,9 +58,3 @@ export function storedTime(typed: string): string {
 export function shiftSpan(shift: Pick<Shift, 'start_time' | 'end_time'>): string {
   return `${timeInputValue(shift.start_time)} a ${timeInputValue(shift.end_time)}`;
 }
-
-/** A number input's value as stored: the number typed, 0 when emptied. */
-export function storedMinutes(typed: string): number {
-  const number = Number(typed);
-  return typed === '' || !Number.isFinite(number) ? 0 : number;
-}
