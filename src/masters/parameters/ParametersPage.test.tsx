@@ -165,6 +165,27 @@ describe('ParametersPage', () => {
     expect(field('Holgura — minutos antes de contar HE')).toHaveValue(75);
   });
 
+  it.each([
+    ['Guardar', 'before', 'Horas extras (Art 30-32 CdT)'],
+    ['Guardar parámetros', 'after', 'Alertas automáticas (Art 45 Res. 38)'],
+  ])('shows the result of "%s" beside that button, %s the section "%s"', async (button, side, section) => {
+    serve();
+    server.use(
+      http.put(api('/core/settings/'), () =>
+        HttpResponse.json({ normal_daily_hours: ['Máximo 12.'] }, { status: 400 }),
+      ),
+    );
+    renderCompanyScreen(server, <ParametersPage />, 'unused');
+    await userEvent.click(await screen.findByRole('button', { name: button }));
+    const alert = (await screen.findByText('Horas diarias máximas: Máximo 12.')).closest('[role="alert"]')!;
+    expect(screen.getAllByText(/Máximo 12/)).toHaveLength(1);
+    const heading = screen.getByText(section);
+    const order = heading.compareDocumentPosition(alert);
+    expect(
+      order & (side === 'after' ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING),
+    ).toBeTruthy();
+  });
+
   it('shows only the error when the settings cannot be read', async () => {
     serve(() => HttpResponse.json({ detail: 'Sin acceso a la empresa.' }, { status: 403 }));
     renderCompanyScreen(server, <ParametersPage />, 'unused');
