@@ -48,6 +48,12 @@ describe('the readable text of an error answer', () => {
   });
 
   it('never shows the body as JSON text', () => {
-    expect(detailOr(answer({ offline_after_seconds: ['Mínimo 60.'] }), 'FIJO')).not.toMatch(/[{}[\]"]/);
+    expect(detailOr(answer({ offline_after_seconds: ['Mínimo 60.'] }), 'FIJO', {})).toBe('Mínimo 60.');
+  });
+
+  it('reads only the detail when the caller names no form fields', () => {
+    expect(apiDetail(answer({ hours: ['Indique entre 0,25 y 24 horas.'] }))).toBeUndefined();
+    expect(detailOr(answer(['Uno.']), 'FIJO')).toBe('FIJO');
+    expect(detailOr(answer({ detail: 'No permitido' }), 'FIJO')).toBe('No permitido');
   });
 });

@@ -19,16 +19,18 @@ function messagesOf(value: unknown): string[] {
 
 /**
  * The readable text of a failed request's answer, when its body says something: the `detail` text;
- * else, for a body of field messages, one "Label: message" entry per field, joined by " · ". A field
- * is named by its label on the screen; one without a label (or about the whole form) shows its
- * messages alone, never the field's internal name.
+ * else, given the labels of the form that was sent, one "Label: message" entry per field of a body
+ * of field messages, joined by " · ". A field is named by its label on the screen; one without a
+ * label (or about the whole form) shows its messages alone, never the field's internal name. Without
+ * labels only the `detail` is read: a caller that sent no form keeps its own text for the rest.
  */
-export function apiDetail(error: unknown, labels: FieldLabels = {}): string | undefined {
+export function apiDetail(error: unknown, labels?: FieldLabels): string | undefined {
   const body = (error as { body?: unknown } | null)?.body;
-  if (Array.isArray(body)) return messagesOf(body).join(' · ') || undefined;
+  if (labels && Array.isArray(body)) return messagesOf(body).join(' · ') || undefined;
   if (!isRecord(body)) return undefined;
   const detail = body.detail;
   if (typeof detail === 'string' && detail.trim() !== '') return detail;
+  if (!labels) return undefined;
   const entries = Object.entries(body)
     // A bare `code` beside the messages is the error's machine name, not a field.
     .filter(([key, value]) => !(key === 'code' && typeof value === 'string'))

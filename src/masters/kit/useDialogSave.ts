@@ -6,7 +6,7 @@ import { formatDetail, type FieldLabels } from './errorFormat';
  * `detail`, else its field messages named by `labels`, else `failureText`). After success `saving`
  * stays on: the dialog is closing.
  */
-export function useDialogSave(run: () => Promise<void>, failureText: string, labels?: FieldLabels) {
+export function useDialogSave(run: () => Promise<void>, failureText: string, labels: FieldLabels = {}) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);

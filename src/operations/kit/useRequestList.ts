@@ -153,7 +153,7 @@ export function useRequestCreate<TForm extends object>(config: RequestCreateConf
       onCreated(answer);
       return true;
     } catch (failure) {
-      setDialogError(formatDetail(failure, errorText, fieldLabels));
+      setDialogError(formatDetail(failure, errorText, fieldLabels ?? {}));
       return false;
     } finally {
       running.current = false;
