@@ -38,6 +38,12 @@ test('the bottom "Guardar parámetros" answers beside itself, naming the refused
   await expect(refused).toHaveCount(0);
   const [settings] = (await api.table('company_settings')).filter((s) => s.normal_daily_hours === 11);
   expect(settings).toBeTruthy();
+
+  // On a phone the whole answer comes into view.
+  await page.setViewportSize({ width: 360, height: 800 });
+  await retype(page.getByRole('spinbutton', { name: 'Horas diarias máximas' }), '13');
+  await save.click();
+  await expect(refused).toBeInViewport({ ratio: 1 });
 });
 
 test('number fields keep what is typed: a lunch break and a clock timeout typed anew are stored as shown', async ({

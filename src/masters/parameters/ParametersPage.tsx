@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Alert,
   Box,
@@ -117,6 +117,13 @@ export function ParametersPage() {
   const settings = useCompanySettings();
   const { record, update } = settings;
   const [savePlace, setSavePlace] = useState<SavePlace>('heading');
+  const bottomResult = useRef<HTMLDivElement>(null);
+  const { error, success } = settings;
+  useEffect(() => {
+    // On a phone the bottom buttons sit at the screen's edge: bring the answer fully into view.
+    if (savePlace === 'bottom' && (error || success))
+      bottomResult.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [savePlace, error, success]);
 
   if (settings.loading) return <Typography sx={{ p: 3 }}>Cargando…</Typography>;
   if (!record) {
@@ -231,10 +238,12 @@ export function ParametersPage() {
         <Divider />
         <AlertsSection record={record} onChange={update} />
         <Divider />
-        {alertsAt('bottom')}
-        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-          {buttons('Guardar parámetros', 'bottom')}
-        </Stack>
+        <Box ref={bottomResult}>
+          {alertsAt('bottom')}
+          <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+            {buttons('Guardar parámetros', 'bottom')}
+          </Stack>
+        </Box>
       </Stack>
     </Box>
   );
