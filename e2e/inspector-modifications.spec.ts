@@ -75,9 +75,10 @@ test('an administrator files a modification request and sees it pending with its
   await dialog.getByLabel('Motivo (será comunicado al trabajador)').fill('Marca de salida olvidada');
   // "modify" needs the punch: the server's answer shows in the dialog, which stays open.
   await send.click();
-  await expect(dialog.getByRole('alert').filter({ hasText: 'original_record' })).toContainText(
-    'Indique la marca',
+  await expect(dialog.getByRole('alert').filter({ hasText: 'Indique la marca' })).toHaveText(
+    'ID de la marca original: Indique la marca a modificar o eliminar.',
   );
+  await expect(page.getByText(/Indique la marca a modificar/)).toHaveCount(1);
   await dialog.getByRole('combobox', { name: 'Tipo de cambio' }).click();
   await page.getByRole('option', { name: 'Agregar marcación faltante' }).click();
   await dialog.getByRole('combobox', { name: 'Tipo', exact: true }).click();

@@ -175,7 +175,7 @@ describe('DevicesPage', () => {
     await waitFor(() => expect(sent).toEqual([{ method: 'DELETE', path: '/api/v1/attendance/devices/5/' }]));
   });
 
-  it('creates a clock for the selected company; a cleared timeout shows 300 and sends 0', async () => {
+  it('creates a clock for the selected company; a cleared timeout typed anew is sent as typed', async () => {
     const { sent } = serve();
     const user = open();
     await screen.findByRole('row', { name: /Kiosko/ });
@@ -187,7 +187,9 @@ describe('DevicesPage', () => {
     await user.type(dialog.getByLabelText(/^Serial/), 'USB-77');
     const timeout = dialog.getByLabelText('Timeout offline (segundos)');
     await user.clear(timeout);
-    expect(timeout).toHaveValue(300);
+    expect(timeout).toHaveDisplayValue('');
+    await user.type(timeout, '600');
+    expect(timeout).toHaveValue(600);
     await user.click(save);
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]).toMatchObject({
@@ -195,7 +197,7 @@ describe('DevicesPage', () => {
       body: {
         type: 'usb',
         serial: 'USB-77',
-        offline_after_seconds: 0,
+        offline_after_seconds: 600,
         is_active: true,
         status: 'offline',
         company: 2,

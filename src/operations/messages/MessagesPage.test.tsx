@@ -91,7 +91,7 @@ describe('MessagesPage', () => {
     [{ detail: 'Sin permiso.' }, 'Sin permiso.'],
     [
       { target_branch: ['Seleccione una sucursal de la empresa.'] },
-      '{"target_branch":["Seleccione una sucursal de la empresa."]}',
+      'Sucursal: Seleccione una sucursal de la empresa.',
     ],
     [null, 'Error al enviar'],
   ])('shows a refused send inside the open dialog (%j), keeping what was typed', async (body, text) => {
