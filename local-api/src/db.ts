@@ -247,11 +247,15 @@ export class Db {
     const file = this.journalFile;
     if (!existsSync(file)) return 0;
     const lines = readFileSync(file, 'utf8').split('\n');
-    let header: { base?: unknown } = {};
+    let header: unknown = null;
     try {
       header = JSON.parse(lines[0]);
     } catch {
-      header = {};
+      // Refused below.
+    }
+    // A journal whose first line does not name its snapshot may hold acknowledged changes: never skip it.
+    if (!isObject(header) || typeof header.base !== 'string') {
+      throw this.damagedJournal(1);
     }
     // Written before a newer snapshot replaced the one it belongs to: the snapshot holds it all.
     if (header.base !== snapshotDigest) return 0;
@@ -264,14 +268,18 @@ export class Db {
       } catch {
         // Only the last line can be cut short by a crash, and its answer was never sent.
         if (i === lines.length - 1) break;
-        throw new DataFileError(
-          `El diario de cambios ${file} está dañado en la línea ${i + 1}. Restaure una copia del archivo de datos y de su diario, o elimine el diario para volver al último estado guardado en ${this.dataFile}.`,
-        );
+        throw this.damagedJournal(i + 1);
       }
       this.apply(change);
       applied += 1;
     }
     return applied;
+  }
+
+  private damagedJournal(line: number): DataFileError {
+    return new DataFileError(
+      `El diario de cambios ${this.journalFile} está dañado en la línea ${line}. Restaure una copia del archivo de datos y de su diario, o elimine el diario para volver al último estado guardado en ${this.dataFile}.`,
+    );
   }
 
   private apply(change: Change) {
