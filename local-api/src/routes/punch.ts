@@ -183,7 +183,7 @@ export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/attendance/me/punch-selfie/', async (request, reply) => {
-    const { fields, files } = await readMultipart(request);
+    const { fields, files } = await readMultipart(request, { files: ['selfie'] });
     const { employee } = workerEmployee(ctx, request);
     const selfie = files.selfie;
     if (!isJpeg(selfie)) fieldErrors({ selfie: ['Se requiere la foto (JPEG).'] });
