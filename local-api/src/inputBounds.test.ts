@@ -139,3 +139,30 @@ describe('multipart forms', () => {
     expect(answer.json()).toEqual({ detail: 'El archivo supera el tamaño máximo permitido.' });
   });
 });
+
+describe('search dates', () => {
+  it.each([
+    ['/attendance/records/?timestamp_device__gte=2025-02-30T00:00:00', 'timestamp_device__gte'],
+    ['/attendance/records/?timestamp_device__lte=2025-03-01T25:00:00', 'timestamp_device__lte'],
+    ['/audit/activity/?from=2025-13-01', 'from'],
+    ['/attendance/leaves/?start_date__gte=1000-01-01&end_date__lte=9999-12-31', 'start_date__gte'],
+  ])('answers 400 on the field to %s', async (path, field) => {
+    const { app } = await startServer();
+    const employer = await requestsAs(app, 'empleador@losandes.cl');
+    const answer = await employer('GET', path, { company: 1 });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()[field]).toEqual(['Fecha no válida (AAAA-MM-DD).']);
+  });
+
+  it('runs a search over real dates of any length', async () => {
+    const { app } = await startServer();
+    const employer = await requestsAs(app, 'empleador@losandes.cl');
+    const answer = await employer(
+      'GET',
+      '/attendance/records/?timestamp_device__gte=2000-01-01T00:00:00&timestamp_device__lte=2099-12-31T23:59:59',
+      { company: 1 },
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json().count).toBeGreaterThan(100);
+  });
+});

@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { Ctx, OutboxMail } from './context.js';
 import { Db } from './db.js';
-import { checkJsonShape, checkTextLengths, frameworkErrorText, HttpError } from './http.js';
+import { checkJsonShape, checkTextLengths, fieldErrors, frameworkErrorText, HttpError } from './http.js';
+import { queryDateErrors } from './dates.js';
 import { installAuth } from './auth.js';
 import { buildSeed } from './seed/index.js';
 import type { Settings } from './settings.js';
@@ -136,6 +137,8 @@ export async function buildServer(settings: Settings, options: { today?: () => D
         if (request.url.includes('/__test/')) return;
         if (String(request.headers['content-type'] ?? '').includes('json')) checkJsonShape(request.body);
         if (request.body && typeof request.body === 'object') checkTextLengths(request.body);
+        const dates = queryDateErrors((request.query ?? {}) as Record<string, unknown>);
+        if (Object.keys(dates).length) fieldErrors(dates);
       });
       api.setErrorHandler((error, _request, reply) => {
         if (error instanceof HttpError) return reply.code(error.status).send(error.body);
