@@ -34,7 +34,8 @@ export function isStorableDay(value: unknown): value is string {
 }
 
 const QUERY_DATE_KEY = /(__gte|__lte|__gt|__lt)$|^(from|to|since|until|date|start_date|end_date)$/;
-const QUERY_DATE = /^(\d{4}-\d{2}-\d{2})(?:[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const QUERY_DATE =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /**
  * Field messages for the dates of a search: a bound that reads as a date ("2025-02-30",

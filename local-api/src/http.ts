@@ -99,11 +99,13 @@ export function checkTextLengths(body: unknown) {
   const visit = (value: unknown, field: string, path: string, depth: number) => {
     if (typeof value === 'string') {
       const limit = limitOf(field);
-      if (value.length > limit) errors[path] = [`Asegúrese de que este campo no tenga más de ${limit} caracteres.`];
+      if (value.length > limit)
+        errors[path] = [`Asegúrese de que este campo no tenga más de ${limit} caracteres.`];
     } else if (depth < 4 && Array.isArray(value)) {
       value.forEach((item, i) => visit(item, field, `${path}.${i}`, depth + 1));
     } else if (depth < 4 && value && typeof value === 'object') {
-      for (const [key, item] of Object.entries(value)) visit(item, key, path ? `${path}.${key}` : key, depth + 1);
+      for (const [key, item] of Object.entries(value))
+        visit(item, key, path ? `${path}.${key}` : key, depth + 1);
     }
   };
   visit(body, '', '', 0);

@@ -1,12 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  accessTokenOf,
-  closeServersAfterEach,
-  multipart,
-  requestsAs,
-  startServer,
-} from './testServer.js';
+import { accessTokenOf, closeServersAfterEach, multipart, requestsAs, startServer } from './testServer.js';
 import { DEMO_FACE_DESCRIPTOR } from './seed/faces.js';
 
 closeServersAfterEach();

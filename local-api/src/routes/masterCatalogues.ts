@@ -271,7 +271,8 @@ export function registerMasterCatalogueRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/attendance/holidays/import-chile/', async (request) => {
     requireHolidayAdmin(request);
     const year = Number((request.body as Body | undefined)?.year);
-    if (!Number.isInteger(year) || year < YEAR_RANGE[0] || year > YEAR_RANGE[1]) fieldErrors({ year: ['Año no válido.'] });
+    if (!Number.isInteger(year) || year < YEAR_RANGE[0] || year > YEAR_RANGE[1])
+      fieldErrors({ year: ['Año no válido.'] });
     let created = 0;
     let updated = 0;
     const holidays = chileanHolidays(year);

@@ -223,7 +223,9 @@ describe('leave requests', () => {
       body: {},
     });
     expect(approved.statusCode).toBe(200);
-    expect(ctx.db.table('absences').filter((a) => a.employee === employee.id && a.date >= MONDAY)).toHaveLength(365);
+    expect(
+      ctx.db.table('absences').filter((a) => a.employee === employee.id && a.date >= MONDAY),
+    ).toHaveLength(365);
   });
 
   it('lists only the leaves wholly inside the period, by type and status', async () => {

@@ -272,7 +272,8 @@ export function registerRequestRoutes(api: FastifyInstance, ctx: Ctx) {
     Object.assign(
       errors,
       dayRangeErrors(body.start_date, body.end_date, ['start_date', 'end_date'], {
-        tooLong: 'Un permiso no puede superar un año: ingrese los períodos siguientes como solicitudes aparte.',
+        tooLong:
+          'Un permiso no puede superar un año: ingrese los períodos siguientes como solicitudes aparte.',
       }),
     );
     const documentUrl = typeof body.document_url === 'string' ? body.document_url.trim() : '';
