@@ -46,6 +46,8 @@ describe('ADMS clock API', () => {
     expect(orphans).toHaveLength(3);
     expect(orphans.every((o: { device_id: number }) => o.device_id === clock.id)).toBe(true);
     const target = ctx.db.table('employees').find((e) => e.full_name === 'Camila Fuentes Araya')!;
+    // A worker without a clock PIN takes the orphan's.
+    ctx.db.update('employees', target.id, { device_pin: '' });
     const [first, second] = orphans;
     const path = (o: { id: number }) => `/attendance/adms/orphan-punches/${o.id}/resolve/`;
     expect(
@@ -75,6 +77,24 @@ describe('ADMS clock API', () => {
     expect((await admin('POST', path(second), { body: { action: 'ignore' } })).statusCode).toBe(200);
     expect(ctx.db.table('records')).toHaveLength(before + 1);
     expect((await admin('GET', '/attendance/adms/orphan-punches/')).json()).toHaveLength(1);
+  });
+
+  it('refuses to give an orphan PIN to a worker who has another PIN, naming both, and records nothing', async () => {
+    const { ctx, admin } = await clockSetup();
+    const [orphan] = (await admin('GET', '/attendance/adms/orphan-punches/')).json();
+    const target = ctx.db.table('employees').find((e) => e.full_name === 'Camila Fuentes Araya')!;
+    ctx.db.update('employees', target.id, { device_pin: '4242' });
+    const before = ctx.db.table('records').length;
+    const answer = await admin('POST', `/attendance/adms/orphan-punches/${orphan.id}/resolve/`, {
+      body: { employee_id: target.id, set_pin: true },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().detail).toContain(
+      `Camila Fuentes Araya ya tiene el PIN 4242; no se reemplaza por el PIN ${orphan.pin} de esta marca.`,
+    );
+    expect(ctx.db.find('employees', target.id)!.device_pin).toBe('4242');
+    expect(ctx.db.table('records')).toHaveLength(before);
+    expect((await admin('GET', '/attendance/adms/orphan-punches/')).json()).toHaveLength(3);
   });
 
   it('pushes templates with counts from consent and template flags, skipping recent pushes unless forced', async () => {

@@ -333,6 +333,12 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
       return { detail: 'Marca ignorada.' };
     }
     const employee = activeEmployee(ctx, company, body.employee_id, 'employee_id');
+    if (body.set_pin === true && employee.device_pin && employee.device_pin !== orphan!.pin) {
+      fail(
+        400,
+        `${employee.full_name} ya tiene el PIN ${employee.device_pin}; no se reemplaza por el PIN ${orphan!.pin} de esta marca. Si el reloj lo conoce por el PIN ${orphan!.pin}, cambie su PIN en la ficha del trabajador y vuelva a resolver la marca.`,
+      );
+    }
     if (body.set_pin === true && employee.device_pin !== orphan!.pin) {
       const holder = ctx.db
         .table('employees')
