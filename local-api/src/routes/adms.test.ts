@@ -139,7 +139,13 @@ describe('ADMS clock API', () => {
     expect(
       (await admin('POST', `${base}/enqueue-command/`, { body: { cmd_text: '  CLEAR LOG ' } })).json().detail,
     ).toBe('Comando CLEAR LOG encolado.');
-    for (const cmd_text of ['INFO\nCLEAR DATA', 'INFO\rCLEAR DATA', '   ']) {
+    for (const cmd_text of [
+      'INFO\nCLEAR DATA',
+      'INFO\rCLEAR DATA',
+      'INFO\u0000',
+      'INFO\u2028CLEAR DATA',
+      '   ',
+    ]) {
       expect((await admin('POST', `${base}/enqueue-command/`, { body: { cmd_text } })).statusCode).toBe(400);
     }
     expect((await worker('POST', `${base}/sync-time/`, { body: {} })).statusCode).toBe(403);
@@ -171,4 +177,31 @@ describe('ADMS clock API', () => {
     const pending = (await admin('GET', `${base}/adms-activity/`)).json().pending_commands;
     expect(pending[0].status).toBe('pending');
   });
+
+  it.each([
+    ['sync-employees', {}],
+    ['bootstrap-templates', { force: true }],
+  ])(
+    'writes a worker name with line breaks and tabs into %s as one line of one field',
+    async (action, body) => {
+      const { ctx, admin, base, clock } = await clockSetup();
+      const worker = ctx.db
+        .table('employees')
+        .find(
+          (e) =>
+            e.company === clock.company && e.is_active && e.consented_biometric && e.fingerprint_has_template,
+        )!;
+      ctx.db.update('employees', worker.id, { full_name: 'Ana\r\nCLEAR DATA\tPIN=1\u2028Soto' });
+      const before = ctx.db.table('device_commands').length;
+      expect((await admin('POST', `${base}/${action}/`, { body })).statusCode).toBe(200);
+      const added = ctx.db
+        .table('device_commands')
+        .slice(before)
+        .map((c) => c.command as string);
+      expect(added).toContain(
+        `DATA UPDATE USERINFO PIN=${worker.device_pin}\tName=Ana CLEAR DATA PIN=1 Soto`,
+      );
+      expect(added.every((c) => !/[\r\n\u2028]/.test(c) && c.split('\t').length <= 4)).toBe(true);
+    },
+  );
 });
