@@ -39,15 +39,15 @@ const QUERY_DATE =
 
 /**
  * Field messages for the dates of a search: a bound that reads as a date ("2025-02-30",
- * "2025-03-01T25:00") must be a real day and time within the years the stand-in accepts.
- * How long a search may be is left to the screens: it costs one pass over the rows, whatever its length.
+ * "2025-03-01T25:00") must be a real day and time. How far a search reaches is left to the screens:
+ * it costs one pass over the rows, whatever its length.
  */
 export function queryDateErrors(query: Record<string, unknown>): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
   for (const [key, value] of Object.entries(query)) {
     if (!QUERY_DATE_KEY.test(key) || typeof value !== 'string' || !/^\d{4}-/.test(value)) continue;
     const match = QUERY_DATE.exec(value.trim());
-    if (!match || !isStorableDay(match[1])) errors[key] = [DAY_TEXT];
+    if (!match || !isCalendarDay(match[1])) errors[key] = [DAY_TEXT];
   }
   return errors;
 }

@@ -139,7 +139,7 @@ describe('search dates', () => {
     ['/attendance/records/?timestamp_device__gte=2025-02-30T00:00:00', 'timestamp_device__gte'],
     ['/attendance/records/?timestamp_device__lte=2025-03-01T25:00:00', 'timestamp_device__lte'],
     ['/audit/activity/?from=2025-13-01', 'from'],
-    ['/attendance/leaves/?start_date__gte=1000-01-01&end_date__lte=9999-12-31', 'start_date__gte'],
+    ['/attendance/leaves/?start_date__gte=2025-01-01&end_date__lte=2025-04-31', 'end_date__lte'],
   ])('answers 400 on the field to %s', async (path, field) => {
     const { app } = await startServer();
     const employer = await requestsAs(app, 'empleador@losandes.cl');
@@ -153,7 +153,7 @@ describe('search dates', () => {
     const employer = await requestsAs(app, 'empleador@losandes.cl');
     const answer = await employer(
       'GET',
-      '/attendance/records/?timestamp_device__gte=2000-01-01T00:00:00&timestamp_device__lte=2099-12-31T23:59:59',
+      '/attendance/records/?timestamp_device__gte=1000-01-01T00:00:00&timestamp_device__lte=9999-12-31T23:59:59',
       { company: 1 },
     );
     expect(answer.statusCode).toBe(200);
