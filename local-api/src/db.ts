@@ -13,6 +13,14 @@ import { dirname } from 'node:path';
 
 export type Row = { id: number; [key: string]: any };
 
+/** One row written: its state before (none for an insert) and after (none for a removal). */
+export interface RowChange {
+  table: string;
+  id: number;
+  before?: Row;
+  after?: Row;
+}
+
 /** A data file that cannot be used; the message names the file and says what to do, never its contents. */
 export class DataFileError extends Error {}
 
@@ -114,6 +122,12 @@ export class Db {
   private journalFd: number | null = null;
   private journalBytes = 0;
   private pending: Pending[] = [];
+  /** Told of every row written through insert, update and remove (the audit trail listens here). */
+  private observer: ((change: RowChange) => void) | null = null;
+
+  observe(observer: ((change: RowChange) => void) | null) {
+    this.observer = observer;
+  }
 
   table<T extends Row = Row>(name: string): T[] {
     if (!this.tables[name]) this.tables[name] = [];
@@ -152,6 +166,7 @@ export class Db {
     index.set(full.id, full);
     this.touch(name);
     this.record({ put: name, row: full });
+    this.observer?.({ table: name, id: full.id, after: full });
     return full;
   }
 
@@ -162,9 +177,11 @@ export class Db {
   update<T extends Row = Row>(name: string, id: number, changes: Partial<T>): T | undefined {
     const row = this.find<T>(name, id);
     if (!row) return undefined;
+    const before = this.observer ? { ...row } : undefined;
     Object.assign(row, changes, { id });
     this.touch(name);
     this.record({ put: name, row });
+    this.observer?.({ table: name, id, before, after: row });
     return row;
   }
 
@@ -172,10 +189,11 @@ export class Db {
     const rows = this.table(name);
     const index = rows.findIndex((r) => r.id === id);
     if (index < 0) return false;
-    rows.splice(index, 1);
+    const [row] = rows.splice(index, 1);
     this.ids.delete(name);
     this.touch(name);
     this.record({ del: name, id });
+    this.observer?.({ table: name, id, before: row });
     return true;
   }
 

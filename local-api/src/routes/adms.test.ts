@@ -69,7 +69,14 @@ describe('ADMS clock API', () => {
     );
     expect(ctx.db.table('records')).toHaveLength(before + 1);
     expect(ctx.db.find('employees', target.id)!.device_pin).toBe(first.pin);
-    const trail = ctx.db.table('audit_log').at(-1);
+    const trail = ctx.db
+      .table('audit_log')
+      .find(
+        (line) =>
+          line.content_type === 'attendancerecord' &&
+          line.action === 'Creación' &&
+          line.object_pk === String(record.id),
+      );
     expect(trail).toMatchObject({ content_type: 'attendancerecord', object_pk: String(record.id) });
     expect(
       (await admin('POST', path(first), { body: { employee_id: target.id, set_pin: true } })).statusCode,
