@@ -1,3 +1,6 @@
+// The point of these patterns is to find control characters.
+/* eslint-disable no-control-regex */
+
 /** C0 and C1 control characters (line breaks and tabs included) and the Unicode line and paragraph separators. */
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g;
 

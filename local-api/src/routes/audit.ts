@@ -83,8 +83,8 @@ const BOOKKEEPING = new Set([
 
 function diff(before: Row | undefined, after: Row | undefined) {
   const changes: Record<string, [unknown, unknown]> = {};
-  const old = before ?? {};
-  const now = after ?? {};
+  const old: Record<string, unknown> = before ?? {};
+  const now: Record<string, unknown> = after ?? {};
   for (const key of new Set([...Object.keys(old), ...Object.keys(now)])) {
     if (key === 'id' || BOOKKEEPING.has(key)) continue;
     const was = old[key] ?? null;

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { mailLinkOrigin } from '../mailLinks.js';
 import { currentUser } from '../auth.js';
 import { fail, fieldErrors } from '../http.js';
 import { TIME_ZONE, timeOfDay, ymd } from '../dates.js';
@@ -95,13 +96,6 @@ function deviceTime(ctx: Ctx, input: PunchInput, now: Date): Date {
   return at;
 }
 
-/** This app's own address as the request reached it; receipts link back to its verification page. */
-export function appOrigin(ctx: Ctx, request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  const safeHost = /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : `localhost:${ctx.settings.port}`;
-  return `${request.protocol}://${safeHost}`;
-}
-
 function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, input: PunchInput) {
   const { user, employee } = workerEmployee(ctx, request);
   const key = idempotencyKey(request);
@@ -139,7 +133,7 @@ function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, inp
   const company = ctx.db.find('companies', employee.company);
   const branch = employee.branch ? ctx.db.find('branches', employee.branch) : undefined;
   const timeZone = branch?.timezone || company?.timezone || TIME_ZONE;
-  const verifyUrl = `${appOrigin(ctx, request)}/verify/${record.verification_hash}`;
+  const verifyUrl = `${mailLinkOrigin(ctx, request)}/verify/${record.verification_hash}`;
   const mailTo =
     typeof employee.personal_email === 'string' && employee.personal_email ? employee.personal_email : null;
   const receipt = {
