@@ -34,20 +34,30 @@ export function isStorableDay(value: unknown): value is string {
 }
 
 const QUERY_DATE_KEY = /(__gte|__lte|__gt|__lt)$|^(from|to|since|until|date|start_date|end_date)$/;
-const QUERY_DATE =
+const ISO_DATE_TIME =
   /^(\d{4}-\d{2}-\d{2})(?:[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /**
- * Field messages for the dates of a search: a bound that reads as a date ("2025-02-30",
- * "2025-03-01T25:00") must be a real day and time. How far a search reaches is left to the screens:
- * it costs one pass over the rows, whatever its length.
+ * A text written as an ISO date or date and time ("2025-02-30", "2025-03-01T25:00") that is no
+ * real day or time. The parsers would roll it over into another day; other texts are left to them.
+ */
+export function impossibleDateTime(value: string): boolean {
+  const text = value.trim();
+  if (!/^\d{4}-/.test(text)) return false;
+  const match = ISO_DATE_TIME.exec(text);
+  return !match || !isCalendarDay(match[1]);
+}
+
+/**
+ * Field messages for the dates of a search: a bound that reads as a date must be a real day and
+ * time. How far a search reaches is left to the screens: it costs one pass over the rows, whatever
+ * its length.
  */
 export function queryDateErrors(query: Record<string, unknown>): Record<string, string[]> {
   const errors: Record<string, string[]> = {};
   for (const [key, value] of Object.entries(query)) {
-    if (!QUERY_DATE_KEY.test(key) || typeof value !== 'string' || !/^\d{4}-/.test(value)) continue;
-    const match = QUERY_DATE.exec(value.trim());
-    if (!match || !isCalendarDay(match[1])) errors[key] = [DAY_TEXT];
+    if (QUERY_DATE_KEY.test(key) && typeof value === 'string' && impossibleDateTime(value))
+      errors[key] = [DAY_TEXT];
   }
   return errors;
 }

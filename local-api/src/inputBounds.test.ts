@@ -134,6 +134,36 @@ describe('multipart forms', () => {
   });
 });
 
+describe('dates and times in bodies', () => {
+  it('refuses a modification proposed on 30 February', async () => {
+    const { app, ctx } = await startServer();
+    const employer = await requestsAs(app, 'empleador@losandes.cl');
+    const employee = ctx.db.table('employees').find((e) => e.company === 1)!;
+    const answer = await employer('POST', '/attendance/modifications/', {
+      company: 1,
+      body: {
+        employee: employee.id,
+        change_type: 'add',
+        proposed_type: 'exit',
+        proposed_timestamp: '2026-02-30T18:00:00',
+        reason: 'Olvidó marcar',
+      },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(Object.keys(answer.json())).toEqual(['proposed_timestamp']);
+  });
+
+  it('refuses an offline punch stamped on 31 April', async () => {
+    const { app } = await startServer();
+    const worker = await requestsAs(app, 'juan.perez@losandes.cl');
+    const answer = await worker('POST', '/attendance/me/punch/', {
+      body: { type: 'entry', platform: 'web', is_offline: true, timestamp: '2026-04-31T08:00:00-04:00' },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ timestamp: ['Fecha y hora no válidas.'] });
+  });
+});
+
 describe('search dates', () => {
   it.each([
     ['/attendance/records/?timestamp_device__gte=2025-02-30T00:00:00', 'timestamp_device__gte'],

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { mailLinkOrigin } from '../mailLinks.js';
 import { currentUser } from '../auth.js';
 import { fail, fieldErrors } from '../http.js';
-import { TIME_ZONE, timeOfDay, ymd } from '../dates.js';
+import { impossibleDateTime, TIME_ZONE, timeOfDay, ymd } from '../dates.js';
 import { createRecord, presentRecord, type AttendanceRecordRow, type PunchOrigin } from '../records.js';
 import {
   descriptorDistance,
@@ -77,7 +77,8 @@ function deviceTime(ctx: Ctx, input: PunchInput, now: Date): Date {
   if (!input.isOffline) return now;
   const text = typeof input.timestamp === 'string' ? input.timestamp : '';
   const at = new Date(text);
-  if (!text || Number.isNaN(at.getTime())) fieldErrors({ timestamp: ['Fecha y hora no válidas.'] });
+  if (!text || Number.isNaN(at.getTime()) || impossibleDateTime(text))
+    fieldErrors({ timestamp: ['Fecha y hora no válidas.'] });
   const hours = ctx.settings.offlineWindowHours;
   if (now.getTime() - at.getTime() > hours * 3600 * 1000) {
     fail(
