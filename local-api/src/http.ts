@@ -78,8 +78,11 @@ const FIELD_KINDS: Array<[RegExp, keyof typeof TEXT_LIMITS]> = [
   [/(^|_)email$|^username$/, 'email'],
   [/password/, 'password'],
   [/token$|^credential$/, 'token'],
-  [/(^|_)(rut|code|pin|serial|phone|type|role|status|platform|subdomain)$|^rut_/, 'short'],
-  [/(^|_)name$|^(title|subject|job_title|commune|region|street_number|office_number)$/, 'name'],
+  [/(^|_)(rut|code|pin|serial|phone|type|role|status|platform)$|^rut_/, 'short'],
+  [
+    /(^|_)name$|^(title|subject|job_title|commune|region|street_number|office_number|subdomain|host)$/,
+    'name',
+  ],
   [/^(body|message)$/, 'message'],
   [/^content$/, 'document'],
   [/_image$|_base64$/, 'image'],
