@@ -150,7 +150,12 @@ describe('data file', () => {
       writeFileSync(journal, damaged);
       const snapshot = readFileSync(file, 'utf8');
 
-      const run = spawnSync(process.execPath, [...MAIN, '--data', file], { env: ENV, encoding: 'utf8' });
+      // A server that starts anyway is stopped, and the test fails on its status.
+      const run = spawnSync(process.execPath, [...MAIN, '--data', file], {
+        env: ENV,
+        encoding: 'utf8',
+        timeout: 15_000,
+      });
       expect(run.status).toBe(1);
       expect(run.stderr.trim().split('\n')).toEqual([
         expect.stringContaining(`El diario de cambios ${journal} está dañado en la línea 1.`),
