@@ -43,6 +43,16 @@ test('an inspector signs in with a mailed key, picks the employer and reads only
   await page.getByRole('button', { name: 'Buscar Registros' }).click();
   await expect(page.getByTestId('worker-card').first()).toContainText('Juan Pérez González');
 
+  // The employer is told that an inspection began, without the inspector's name.
+  const notice = (await api.outbox()).find((m) => m.subject === 'Inicio de procedimiento de fiscalización');
+  expect(notice?.body).toContain('Comercial Los Andes SpA');
+  expect(notice?.to).not.toBe(INSPECTOR);
+
+  // The audit trail of the employer under inspection, read-only.
+  await page.goto('/reports-internal/audit');
+  await expect(page.getByRole('heading', { name: 'Reporte de Auditoría' })).toBeVisible();
+  await expect(page.getByText('=HYPERLINK("http://example.invalid")')).toBeVisible();
+
   // The masters and the operations are not the inspector's: the attendance report opens instead.
   await page.goto('/masters/employees');
   await expect(page).toHaveURL(/\/reports\/attendance$/);

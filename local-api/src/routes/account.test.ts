@@ -210,7 +210,7 @@ describe('password reset', () => {
     const unknown = await post('/core/password-reset/request/', { email: 'nadie@ninguna.cl' });
     expect(unknown).toEqual(known);
     expect(outbox().map((m) => m.to)).toEqual(['juan.perez@losandes.cl']);
-    expect(outbox()[0].link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/reset-password\?token=[\w-]{20,}$/);
+    expect(outbox()[0].link).toMatch(/^http:\/\/localhost:\d+\/reset-password\?token=[\w-]{20,}$/);
   });
 
   it('sets the password once from the link and ends the old sessions', async () => {

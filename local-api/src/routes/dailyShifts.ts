@@ -10,24 +10,15 @@ import {
 } from '../accessRoles.js';
 import { fieldErrors, idParam, notFound } from '../http.js';
 import { listPage } from '../list.js';
-import { addDays } from '../dates.js';
+import { addDays, DAY_TEXT, dayRangeErrors, isStorableDay } from '../dates.js';
 import { normalWeeklyHours } from '../companySettings.js';
-import { daysBetween, patternShift, planWarnings, type PlannedDay } from '../shiftPlan.js';
+import { patternShift, planWarnings, type PlannedDay } from '../shiftPlan.js';
 import { text, type Body } from './companyRecords.js';
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const MAX_RANGE_DAYS = 366;
 export const APPLY_MODES = ['fill_empty', 'overwrite', 'replace_all'] as const;
 type ApplyMode = (typeof APPLY_MODES)[number];
 
 const REQUIRED = ['Este campo es requerido.'];
-
-function isDate(value: string): boolean {
-  if (!DATE.test(value)) return false;
-  const [y, m, d] = value.split('-').map(Number);
-  const day = new Date(Date.UTC(y, m - 1, d));
-  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
-}
 
 /** A worker of the company, by a numeric id, else a field error. */
 function companyEmployee(ctx: Ctx, access: CompanyAccess, value: unknown, field: string): Row {
@@ -40,14 +31,7 @@ function companyEmployee(ctx: Ctx, access: CompanyAccess, value: unknown, field:
 function readRange(body: Body): { start: string; end: string } {
   const start = text(body.start_date);
   const end = text(body.end_date);
-  const errors: Record<string, string[]> = {};
-  if (!isDate(start)) errors.start_date = ['Fecha no válida (AAAA-MM-DD).'];
-  if (!isDate(end)) errors.end_date = ['Fecha no válida (AAAA-MM-DD).'];
-  if (!errors.start_date && !errors.end_date) {
-    if (end < start) errors.end_date = ['La fecha final no puede ser anterior a la inicial.'];
-    else if (daysBetween(start, end) >= MAX_RANGE_DAYS)
-      errors.end_date = ['El rango no puede superar un año.'];
-  }
+  const errors = dayRangeErrors(start, end, ['start_date', 'end_date']);
   if (Object.keys(errors).length) fieldErrors(errors);
   return { start, end };
 }
@@ -108,7 +92,7 @@ export function registerDailyShiftRoutes(api: FastifyInstance, ctx: Ctx) {
     if (body.employee === undefined || body.employee === null) errors.employee = REQUIRED;
     if (body.shift === undefined || body.shift === null) errors.shift = REQUIRED;
     const date = text(body.date);
-    if (!isDate(date)) errors.date = ['Fecha no válida (AAAA-MM-DD).'];
+    if (!isStorableDay(date)) errors.date = [DAY_TEXT];
     if (Object.keys(errors).length) fieldErrors(errors);
     const employee = companyEmployee(ctx, access, body.employee, 'employee');
     const shift = typeof body.shift === 'number' ? ctx.db.find('shifts', body.shift) : undefined;

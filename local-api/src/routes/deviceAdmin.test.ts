@@ -76,6 +76,35 @@ describe('clock administration API', () => {
     expect((await admin('GET', `/attendance/devices/${device.id}/`)).statusCode).toBe(404);
   });
 
+  it('refuses a second ADMS clock with a serial already in use, in any company and any letter case', async () => {
+    const { app, ctx } = await startServer();
+    const admin = await requestsAs(app, 'empleador@losandes.cl');
+    const rrhh = await requestsAs(app, 'rrhh@australes.cl');
+    const taken = ctx.db.table('devices').find((d) => d.device_type === 'adms')!;
+    const before = ctx.db.table('devices').length;
+    for (const [as, serial] of [
+      [admin, taken.serial_number],
+      [rrhh, String(taken.serial_number).toLowerCase()],
+    ] as const) {
+      const answer = await as('POST', '/attendance/devices/', { body: { type: 'adms', serial } });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ serial: ['Ya existe un reloj ADMS con este número de serie.'] });
+    }
+    expect(ctx.db.table('devices')).toHaveLength(before);
+    const other = (
+      await admin('POST', '/attendance/devices/', { body: { type: 'adms', serial: 'ADMS-NUEVO' } })
+    ).json();
+    const moved = await admin('PUT', `/attendance/devices/${other.id}/`, {
+      body: { type: 'adms', serial: taken.serial_number },
+    });
+    expect(moved.statusCode).toBe(400);
+    // Saving a clock under its own serial is no clash.
+    const kept = await admin('PUT', `/attendance/devices/${other.id}/`, {
+      body: { type: 'adms', serial: 'ADMS-NUEVO' },
+    });
+    expect(kept.statusCode).toBe(200);
+  });
+
   it('keeps the history flag of a new ADMS clock only, takes 0 s as the default timeout, and queues a template wipe on ADMS clocks', async () => {
     const { app, ctx } = await startServer();
     const admin = await requestsAs(app, 'empleador@losandes.cl');

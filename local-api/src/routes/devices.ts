@@ -66,12 +66,25 @@ export function presentDevice(ctx: Ctx, device: Row, withKey = true) {
   };
 }
 
-function readDeviceForm(ctx: Ctx, company: number, body: Record<string, unknown>) {
+function readDeviceForm(ctx: Ctx, company: number, body: Record<string, unknown>, editing?: number) {
   const errors: Record<string, string[]> = {};
   const type = body.type;
   if (typeof type !== 'string' || !(type in DEVICE_TYPE_LABELS)) errors.type = ['Tipo de reloj no válido.'];
   const serial = typeof body.serial === 'string' ? body.serial.trim() : '';
   if (!serial) errors.serial = ['Este campo es requerido.'];
+  // An ADMS clock names itself to the server by its serial alone: two with one serial cannot be told apart.
+  else if (
+    type === 'adms' &&
+    ctx.db
+      .table('devices')
+      .some(
+        (d) =>
+          d.id !== editing &&
+          d.device_type === 'adms' &&
+          String(d.serial_number ?? '').toUpperCase() === serial.toUpperCase(),
+      )
+  )
+    errors.serial = ['Ya existe un reloj ADMS con este número de serie.'];
   let branch: number | null = null;
   if (body.branch !== undefined && body.branch !== null && body.branch !== '') {
     const found = typeof body.branch === 'number' ? ctx.db.find('branches', body.branch) : undefined;
@@ -162,7 +175,7 @@ export function registerDeviceAdminRoutes(api: FastifyInstance, ctx: Ctx) {
     '/attendance/devices/:id/',
     async (request) => {
       const { company, device, access } = own(request, request.params.id);
-      const form = readDeviceForm(ctx, company, request.body ?? {});
+      const form = readDeviceForm(ctx, company, request.body ?? {}, device.id);
       if (!access.allows('write', form.branch))
         forbidden('Solo puede asignar relojes a las sucursales de su acceso.');
       const updated = ctx.db.update('devices', device.id, form)!;

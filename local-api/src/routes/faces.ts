@@ -21,13 +21,39 @@ export interface MultipartForm {
   files: Record<string, Buffer>;
 }
 
-/** The text fields and files of a multipart request. */
-export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
+/** What one multipart route takes: its file fields, and the largest file it accepts. */
+export interface MultipartSpec {
+  files: string[];
+  fileBytes?: number;
+}
+
+const MULTIPART_FIELDS = 20;
+const MULTIPART_FIELD_BYTES = 64 * 1024;
+const MULTIPART_FILE_BYTES = 5 * 1024 * 1024;
+
+/**
+ * The text fields and files of a multipart request, within the route's limits: a part beyond
+ * them is refused as it arrives, before it is held in memory.
+ */
+export async function readMultipart(request: FastifyRequest, spec: MultipartSpec): Promise<MultipartForm> {
   if (!request.isMultipart()) fail(415, 'Se esperaba un formulario multipart.');
   const form: MultipartForm = { fields: {}, files: {} };
-  for await (const part of request.parts()) {
-    if (part.type === 'file') form.files[part.fieldname] = await part.toBuffer();
-    else form.fields[part.fieldname] = String(part.value ?? '');
+  const parts = request.parts({
+    limits: {
+      // One file more than the route takes, so that the extra one is named in the refusal below.
+      files: spec.files.length + 1,
+      fields: MULTIPART_FIELDS,
+      parts: spec.files.length + 1 + MULTIPART_FIELDS,
+      fieldSize: MULTIPART_FIELD_BYTES,
+      fileSize: spec.fileBytes ?? MULTIPART_FILE_BYTES,
+    },
+  });
+  for await (const part of parts) {
+    if (part.type === 'file') {
+      if (!spec.files.includes(part.fieldname) || part.fieldname in form.files)
+        fail(400, `El formulario trae un archivo no esperado: ${part.fieldname.slice(0, 50)}.`);
+      form.files[part.fieldname] = await part.toBuffer();
+    } else form.fields[part.fieldname] = String(part.value ?? '');
   }
   return form;
 }
@@ -131,7 +157,7 @@ function enrollableEmployee(ctx: Ctx, request: FastifyRequest): Row {
 export function registerFaceRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post<{ Params: { id: string } }>('/core/employees/:id/face-reference/', async (request, reply) => {
     const employee = enrollableEmployee(ctx, request);
-    const { fields, files } = await readMultipart(request);
+    const { fields, files } = await readMultipart(request, { files: ['face_image'] });
     const errors: Record<string, string[]> = {};
     if (fields.consent !== 'true')
       errors.consent = ['Se requiere el consentimiento explícito del trabajador.'];

@@ -124,6 +124,46 @@ describe('inspector portal', () => {
     expect((await post('/core/branches/', { name: 'X' }, token, 1)).statusCode).toBe(403);
   });
 
+  it('mails the chosen employer a notice that does not name the inspector, once per choice', async () => {
+    const { post, signIn, ctx } = await start();
+    const { access_token: token } = await signIn();
+    const company = ctx.db.find('companies', 1)!;
+    const sent = () =>
+      ctx.db.meta.outbox.filter(
+        (m: { subject: string }) => m.subject.includes('fiscalización') && !m.subject.includes('Clave'),
+      );
+    expect((await post('/core/dt/select-company/', { company_id: 1 }, token)).statusCode).toBe(200);
+    expect(sent()).toEqual([
+      expect.objectContaining({
+        to: company.email_alert_notification,
+        subject: 'Inicio de procedimiento de fiscalización',
+        body: expect.stringContaining(`${company.business_name} (RUT ${company.rut})`),
+      }),
+    ]);
+    expect(JSON.stringify(sent())).not.toContain('fiscalizador@');
+    await post('/core/dt/select-company/', { company_id: 1 }, token);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('reads the audit trail of the employer under inspection only, and never writes it', async () => {
+    const { post, get, signIn, app } = await start();
+    const { access_token: token } = await signIn();
+    expect((await get('/audit/activity/', token, 1)).statusCode).toBe(403);
+    await post('/core/dt/select-company/', { company_id: 1 }, token);
+    const trail = await get('/audit/activity/', token, 1);
+    expect(trail.statusCode).toBe(200);
+    expect(trail.json().count).toBeGreaterThan(0);
+    expect((await get('/audit/activity/filters/', token, 1)).statusCode).toBe(200);
+    expect((await get('/audit/activity/', token, 2)).statusCode).toBe(403);
+    const write = await app.inject({
+      method: 'POST',
+      url: '/api/v1/audit/activity/',
+      headers: { authorization: `Bearer ${token}`, 'x-company-id': '1' },
+      payload: {},
+    });
+    expect(write.statusCode).toBe(404);
+  });
+
   it('answers 403 to the portal routes for a session that is not an inspector', async () => {
     const { app } = await start();
     const admin = await requestsAs(app, 'admin@zubreo.cl');

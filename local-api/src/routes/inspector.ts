@@ -1,6 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import type { Row } from '../db.js';
+import { TIME_ZONE } from '../dates.js';
 import {
   checkPassword,
   currentUser,
@@ -60,6 +62,28 @@ const present = (c: Record<string, unknown>) => ({
   company_type: c.company_type,
   address_hq: c.address_hq,
 });
+
+/** Where an employer is told of an inspection: its alert address, else its administrators' e-mails. */
+function employerAddresses(ctx: Ctx, company: Row): string[] {
+  const alert = String(company.email_alert_notification ?? '').trim();
+  if (alert) return [alert];
+  return ctx.db
+    .table<User>('users')
+    .filter((u) => u.is_active && u.role === 'employer_admin' && u.company_ids.includes(company.id))
+    .map((u) => u.email);
+}
+
+/** The notice of an inspection's start: not nominative, it names the office, never the inspector. */
+function noticeInspection(ctx: Ctx, company: Row) {
+  const day = new Intl.DateTimeFormat('es-CL', { timeZone: TIME_ZONE, dateStyle: 'long' }).format(ctx.now());
+  for (const to of employerAddresses(ctx, company)) {
+    ctx.sendMail({
+      to,
+      subject: 'Inicio de procedimiento de fiscalización',
+      body: `La Dirección del Trabajo inició el ${day} un procedimiento de fiscalización del registro de asistencia de ${company.business_name} (RUT ${company.rut}), con acceso al sistema según el Art. 24 b de la Res. Ex. N° 38.`,
+    });
+  }
+}
 
 /** The labour inspector's portal: a temporary key by e-mail, the sign-in and the employer chosen. */
 export function registerInspectorRoutes(api: FastifyInstance, ctx: Ctx) {
@@ -137,7 +161,9 @@ export function registerInspectorRoutes(api: FastifyInstance, ctx: Ctx) {
     const id = (request.body as { company_id?: unknown } | null)?.company_id;
     const company = typeof id === 'number' && Number.isInteger(id) ? ctx.db.find('companies', id) : undefined;
     if (!company) fail(400, 'Empresa no encontrada.');
+    const changed = user.inspect_company_id !== id;
     ctx.db.update<User>('users', user.id, { inspect_company_id: id as number });
+    if (changed) noticeInspection(ctx, company!);
     return { company_id: id };
   });
 }

@@ -5,7 +5,7 @@ import { companyScope, currentUser, isPlatformAdmin } from '../auth.js';
 import { companyAccess } from '../accessRoles.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { listPage, type ListOptions } from '../list.js';
-import { chileanHolidays } from '../dates.js';
+import { chileanHolidays, isStorableDay, YEAR_RANGE } from '../dates.js';
 
 export const WEEKDAY_KEYS = [
   'monday_shift',
@@ -201,7 +201,7 @@ function readHoliday(body: Body): Body {
   const errors: Record<string, string[]> = {};
   const date = text(body.date);
   const name = text(body.name);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`)))
+  if (!isStorableDay(date))
     errors.date = ['Fecha con formato erróneo. Use uno de los siguientes formatos en su lugar: YYYY-MM-DD.'];
   if (!name) errors.name = REQUIRED;
   check(errors);
@@ -268,7 +268,8 @@ export function registerMasterCatalogueRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/attendance/holidays/import-chile/', async (request) => {
     requireHolidayAdmin(request);
     const year = Number((request.body as Body | undefined)?.year);
-    if (!Number.isInteger(year) || year < 1900 || year > 2199) fieldErrors({ year: ['Año no válido.'] });
+    if (!Number.isInteger(year) || year < YEAR_RANGE[0] || year > YEAR_RANGE[1])
+      fieldErrors({ year: ['Año no válido.'] });
     let created = 0;
     let updated = 0;
     const holidays = chileanHolidays(year);

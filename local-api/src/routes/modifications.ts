@@ -4,7 +4,7 @@ import type { Row } from '../db.js';
 import { changeableEmployee, companyAccess, visibleRows } from '../accessRoles.js';
 import { fieldErrors } from '../http.js';
 import { listPage, type Query } from '../list.js';
-import { zonedInstant } from '../dates.js';
+import { impossibleDateTime, zonedInstant } from '../dates.js';
 
 export const MODIFICATION_CHANGE_TYPES: Record<string, string> = {
   modify: 'Modificar marcación existente',
@@ -27,6 +27,7 @@ export const DEFAULT_ANSWER_HOURS = 48;
 
 /** A local date and time without zone ("2026-12-01T08:05:00"), or an instant with one. */
 function instantOf(text: string): Date | null {
+  if (impossibleDateTime(text)) return null;
   const local = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}(?::\d{2})?)$/.exec(text);
   const date = local
     ? zonedInstant(local[1], local[2].length === 5 ? `${local[2]}:00` : local[2])

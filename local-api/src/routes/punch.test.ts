@@ -9,8 +9,8 @@ closeServersAfterEach();
 
 const HOUR = 3600 * 1000;
 
-async function start() {
-  const server = await startServer();
+async function start(env: Record<string, string> = {}) {
+  const server = await startServer(env);
   const { app, ctx } = server;
   const as = async (email: string) => {
     const authorization = `Bearer ${await accessTokenOf(app, email)}`;
@@ -60,7 +60,8 @@ describe('worker punch', () => {
       employee: { full_name: employee.full_name, rut: employee.rut },
       employer: { business_name: company.business_name, rut: company.rut },
       email_sent_to: 'juan.perez@losandes.cl',
-      verify_url: `http://zubreo.test:8443/verify/${receipt.verification_hash}`,
+      // The app's own address, never the Host header the request came with (zubreo.test:8443).
+      verify_url: `http://localhost:8080/verify/${receipt.verification_hash}`,
     });
     expect(receipt.date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
     expect(message).toContain('entrada');
@@ -74,6 +75,13 @@ describe('worker punch', () => {
     ).json();
     expect(list.records[0]).toMatchObject({ id: record.id, verification_hash: receipt.verification_hash });
     expect(list.records.every((r: { employee: number }) => r.employee === employee.id)).toBe(true);
+  });
+
+  it('links the receipt to the app address setting, whatever Host the request names', async () => {
+    const { as } = await start({ ZUBREO_APP_ORIGIN: 'https://app.zubreo.cl/' });
+    const answer = await (await as('juan.perez@losandes.cl')).punch({ type: 'entry', platform: 'web' });
+    const { receipt } = answer.json();
+    expect(receipt.verify_url).toBe(`https://app.zubreo.cl/verify/${receipt.verification_hash}`);
   });
 
   it('records a punch without position with empty coordinates', async () => {

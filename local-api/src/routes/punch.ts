@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { mailLinkOrigin } from '../mailLinks.js';
 import { currentUser } from '../auth.js';
 import { fail, fieldErrors } from '../http.js';
-import { TIME_ZONE, timeOfDay, ymd } from '../dates.js';
+import { impossibleDateTime, TIME_ZONE, timeOfDay, ymd } from '../dates.js';
 import { createRecord, presentRecord, type AttendanceRecordRow, type PunchOrigin } from '../records.js';
 import {
   descriptorDistance,
@@ -79,7 +80,8 @@ function deviceTime(ctx: Ctx, input: PunchInput, now: Date): Date {
   if (!input.isOffline) return now;
   const text = typeof input.timestamp === 'string' ? input.timestamp : '';
   const at = new Date(text);
-  if (!text || Number.isNaN(at.getTime())) fieldErrors({ timestamp: ['Fecha y hora no válidas.'] });
+  if (!text || Number.isNaN(at.getTime()) || impossibleDateTime(text))
+    fieldErrors({ timestamp: ['Fecha y hora no válidas.'] });
   const hours = ctx.settings.offlineWindowHours;
   if (now.getTime() - at.getTime() > hours * 3600 * 1000) {
     fail(
@@ -96,13 +98,6 @@ function deviceTime(ctx: Ctx, input: PunchInput, now: Date): Date {
     );
   }
   return at;
-}
-
-/** This app's own address as the request reached it; receipts link back to its verification page. */
-export function appOrigin(ctx: Ctx, request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  const safeHost = /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : `localhost:${ctx.settings.port}`;
-  return `${request.protocol}://${safeHost}`;
 }
 
 function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, input: PunchInput) {
@@ -142,7 +137,7 @@ function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, inp
   const company = ctx.db.find('companies', employee.company);
   const branch = employee.branch ? ctx.db.find('branches', employee.branch) : undefined;
   const timeZone = branch?.timezone || company?.timezone || TIME_ZONE;
-  const verifyUrl = `${appOrigin(ctx, request)}/verify/${record.verification_hash}`;
+  const verifyUrl = `${mailLinkOrigin(ctx, request)}/verify/${record.verification_hash}`;
   const mailTo =
     typeof employee.personal_email === 'string' && employee.personal_email ? employee.personal_email : null;
   const receipt = {
@@ -190,7 +185,7 @@ export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/attendance/me/punch-selfie/', async (request, reply) => {
-    const { fields, files } = await readMultipart(request);
+    const { fields, files } = await readMultipart(request, { files: ['selfie'] });
     const { employee } = workerEmployee(ctx, request);
     const selfie = files.selfie;
     if (!isJpeg(selfie))

@@ -4,7 +4,7 @@ import type { Row } from '../db.js';
 import type { User } from '../auth.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { commaList, listPage, type Query } from '../list.js';
-import { addDays, weekday, ymd } from '../dates.js';
+import { addDays, dayRangeErrors, isStorableDay, weekday, ymd } from '../dates.js';
 import { accessGrant, changeableEmployee, companyAccess, employeeFor, visibleRows } from '../accessRoles.js';
 import { companySettings } from '../companySettings.js';
 import { presentEmployee } from './employees.js';
@@ -46,12 +46,7 @@ const LEAVE_ABSENCE_REASON: Record<string, string> = {
 /** Roles that always decide overtime, whatever the company's parameters say. */
 const ALWAYS_AUTHORISE = ['admin_total', 'admin_company'];
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function isDay(value: unknown): value is string {
-  if (typeof value !== 'string' || !DAY.test(value)) return false;
-  return addDays(value, 0) === value;
-}
+const isDay = isStorableDay;
 
 /** Every calendar day from start to end, both included. */
 function daysOf(start: string, end: string): string[] {
@@ -271,10 +266,13 @@ export function registerRequestRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!employee) errors.employee = ['Trabajador no válido.'];
     const type = String(body.type ?? '');
     if (!(type in LEAVE_TYPE_LABELS)) errors.type = ['Tipo de permiso no válido.'];
-    if (!isDay(body.start_date)) errors.start_date = ['Fecha no válida.'];
-    if (!isDay(body.end_date)) errors.end_date = ['Fecha no válida.'];
-    else if (isDay(body.start_date) && body.end_date < body.start_date)
-      errors.end_date = ['La fecha de término no puede ser anterior a la de inicio.'];
+    Object.assign(
+      errors,
+      dayRangeErrors(body.start_date, body.end_date, ['start_date', 'end_date'], {
+        tooLong:
+          'Un permiso no puede superar un año: ingrese los períodos siguientes como solicitudes aparte.',
+      }),
+    );
     const documentUrl = typeof body.document_url === 'string' ? body.document_url.trim() : '';
     if (documentUrl && !/^https?:\/\/[^\s]+$/i.test(documentUrl))
       errors.document_url = ['Ingrese una dirección web válida (http o https).'];

@@ -259,10 +259,12 @@ describe('limits on guessing passwords', () => {
     ).toBe(429);
   });
 
-  it('records a failed sign-in with the address cut to an e-mail’s length, and forgets those older than a day', async () => {
+  it('records nothing of an address longer than an e-mail, and forgets failures older than a day', async () => {
     const { post, ctx, moveClock } = await start();
-    await wrongLogin(post, `${'a'.repeat(5_000_000)}@ejemplo.cl`);
-    expect(ctx.db.table('login_failures').map((f) => String(f.email_attempted).length)).toEqual([254]);
+    const long = await post('/core/auth/login/', { email: `${'a'.repeat(300)}@ejemplo.cl`, password: 'x' });
+    expect(long.status).toBe(400);
+    expect(ctx.db.table('login_failures')).toEqual([]);
+    await wrongLogin(post, 'uno@ejemplo.cl');
     await moveClock(24 * 3600_000 + 1);
     await wrongLogin(post, 'otro@ejemplo.cl');
     expect(ctx.db.table('login_failures').map((f) => f.email_attempted)).toEqual(['otro@ejemplo.cl']);
@@ -275,7 +277,7 @@ describe('limits on guessing passwords', () => {
     const long = await post('/core/auth/otp/request/', { email: `${'a'.repeat(300)}@ejemplo.cl` });
     expect(long).toEqual({
       status: 400,
-      body: { email: ['El correo no puede tener más de 254 caracteres.'] },
+      body: { email: ['Asegúrese de que este campo no tenga más de 254 caracteres.'] },
     });
   });
 });
