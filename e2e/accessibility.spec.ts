@@ -1,6 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAs, test } from './fixtures';
+import { DEMO_PASSWORD, expect, signInAs, test } from './fixtures';
 import { chileDay } from './reportFiles';
 
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
@@ -61,6 +61,12 @@ test('the sign-in screen and the public screens have no serious accessibility fi
   await page.getByRole('button', { name: 'Entrar con un código enviado a mi correo' }).click();
   await ready(page, page.getByRole('button', { name: 'Enviar código' }));
   await expectAccessible(page, '/login (código por correo)');
+  await page.getByRole('button', { name: 'Volver a ingresar con contraseña' }).click();
+  await page.getByLabel('Correo Electrónico').fill('seguridad@zubreo.cl');
+  await page.getByLabel('Contraseña', { exact: false }).first().fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await ready(page, page.getByLabel('Código de verificación'));
+  await expectAccessible(page, '/login (código de verificación)');
 
   for (const path of ['/signup', '/reset-password', '/verify/abc123', '/dt/login', '/kiosk']) {
     await page.goto(path);
@@ -90,6 +96,19 @@ test.describe('the worker punch screen', () => {
       await expectAccessible(page, '/me/reports/journey (con resultados)');
     });
   }
+
+  test('focus goes back to the punch button once the receipt closes', async ({ page, api }) => {
+    await signInAs(page, api, 'juan.perez@losandes.cl');
+    await page.goto('/me/attendance');
+    const entry = page.getByRole('button', { name: 'Entrada', exact: true });
+    await entry.focus();
+    await page.keyboard.press('Enter');
+    const receipt = page.getByRole('dialog', { name: /Comprobante de marcación/ });
+    await expect(receipt).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(receipt).toBeHidden();
+    await expect(entry).toBeFocused();
+  });
 
   test('the face reference and selfie dialogs have no serious accessibility findings', async ({
     page,
@@ -204,6 +223,51 @@ test('the records list, dashboard, verification and audit screens with data have
   await openConsoleScreen(page, '/reports-internal/audit');
   await ready(page, page.getByRole('button', { name: 'Ver detalle' }).first());
   await expectAccessible(page, '/reports-internal/audit');
+  await page
+    .getByRole('row', { name: /Modificación/ })
+    .first()
+    .getByRole('button', { name: 'Ver detalle' })
+    .click();
+  const detail = page.getByRole('dialog', { name: 'Detalle de auditoría' });
+  await ready(page, detail.getByText(/^\+ /).first());
+  await expectAccessible(page, '/reports-internal/audit (Detalle de auditoría)');
+});
+
+test('the console shell at phone width names its menu drawer and skips to the content', async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 390, height: 800 });
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await page.goto('/dashboard');
+  await ready(page, page.locator('main h1, main h5').first());
+  await page.keyboard.press('Tab');
+  const skip = page.getByRole('link', { name: 'Saltar al contenido' });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('main')).toBeFocused();
+
+  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menú' });
+  await ready(page, drawer.getByRole('button', { name: 'Dashboard' }));
+  await expectAccessible(page, '/dashboard (menú a 390 px)');
+});
+
+test('a side-menu entry reached with Tab shows a focus ring', async ({ page, api }) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await openConsoleScreen(page, '/dashboard');
+  const entry = menu(page).getByRole('button', { name: 'Marcaciones' });
+  const ringOf = () =>
+    entry.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+    });
+  expect((await ringOf()).style).toBe('none');
+  await menu(page).getByRole('button', { name: 'Dashboard' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(entry).toBeFocused();
+  expect(await ringOf()).toEqual({ style: 'solid', width: '2px', color: 'rgb(255, 255, 255)' });
 });
 
 test('every console placeholder has no serious accessibility findings', async ({ page, api }) => {

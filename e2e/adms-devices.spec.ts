@@ -13,12 +13,31 @@ test('an administrator resolves an orphan punch, queues a command and pushes tem
   const drawer = page.getByRole('dialog', { name: 'Detalle del reloj ADMS' });
   await expect(drawer.getByRole('heading', { name: 'Reloj ADMS Acceso' })).toBeVisible();
 
-  // The newest orphan punch goes to a worker, who keeps its PIN.
+  // The newest orphan punch goes to a worker, who keeps its PIN; a worker's own PIN is never replaced.
   await drawer.getByRole('tab', { name: /Huérfanos/ }).click();
   const orphan = drawer.getByRole('row').nth(1);
   await expect(orphan).toContainText('9001');
+  // Both actions of every orphan sit inside the 720 px drawer, with no sideways scrolling.
+  for (const name of ['Resolver', 'Ignorar']) {
+    for (const button of await drawer.getByRole('button', { name }).all()) {
+      await expect(button).toBeInViewport({ ratio: 1 });
+    }
+  }
   await orphan.getByRole('combobox').fill('Camila');
   await page.getByRole('option', { name: /^Camila Fuentes Araya/ }).click();
+  const camila = (await api.table('employees')).find((e) => e.full_name === 'Camila Fuentes Araya');
+  await orphan.getByRole('button', { name: 'Resolver' }).click();
+  await expect(
+    drawer.getByText(
+      `Camila Fuentes Araya ya tiene el PIN ${camila.device_pin}; no se reemplaza por el PIN 9001`,
+    ),
+  ).toBeVisible();
+  const { access_token } = await api.tokens('empleador@losandes.cl');
+  const cleared = await page.request.patch(`${api.url}/api/v1/core/employees/${camila.id}/`, {
+    headers: { authorization: `Bearer ${access_token}`, 'x-company-id': String(camila.company) },
+    data: { device_pin: '' },
+  });
+  expect(cleared.status()).toBe(200);
   await orphan.getByRole('button', { name: 'Resolver' }).click();
   await expect(drawer.getByText('Marca asignada a Camila Fuentes Araya. PIN 9001 guardado.')).toBeVisible();
   await expect(drawer.getByRole('tab', { name: /Huérfanos/ })).toHaveText('Huérfanos2');

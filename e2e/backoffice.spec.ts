@@ -23,10 +23,23 @@ test('an operator creates a tenant with a generated password, changes its plan, 
   await expect(password).toHaveAttribute('type', 'text');
   const generated = await password.inputValue();
   expect(generated.length).toBeGreaterThanOrEqual(8);
-  await expect(page.getByText('Cliente creado. Email admin: marta@panaderiasur.cl', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Cliente creado. Email admin: marta@panaderiasur.cl', { exact: true }),
+  ).toBeVisible();
   await shown.getByRole('button', { name: 'Entendido' }).click();
   await expect(shown).toHaveCount(0);
   await expect(page.getByText(generated)).toHaveCount(0);
+
+  // A second tenant with the same RUT is refused inside its dialog; the earlier success is gone.
+  await page.getByRole('button', { name: 'Nuevo cliente' }).click();
+  await dialog.getByLabel('Razón social').fill('Panadería Sur Dos SpA');
+  await dialog.getByLabel('RUT').fill('76123456-0');
+  await dialog.getByLabel('Nombre completo').fill('Marta Rojas');
+  await dialog.getByLabel('Email').fill('marta2@panaderiasur.cl');
+  await dialog.getByRole('button', { name: 'Crear cliente' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('RUT: Ya existe una empresa con este RUT.');
+  await expect(page.getByText(/Cliente creado/)).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
   // The generated password opens the new administrator's account.
   await expect(api.tokens('marta@panaderiasur.cl', generated)).resolves.toHaveProperty('access_token');
 
@@ -41,7 +54,10 @@ test('an operator creates a tenant with a generated password, changes its plan, 
   await expect(row.getByText('Pro (51-100)')).toBeVisible();
 
   await row.getByRole('button', { name: 'Suspender' }).click();
-  await page.getByRole('dialog', { name: '¿Suspender Panadería Sur SpA?' }).getByRole('button', { name: 'Suspender' }).click();
+  await page
+    .getByRole('dialog', { name: '¿Suspender Panadería Sur SpA?' })
+    .getByRole('button', { name: 'Suspender' })
+    .click();
   await expect(page.getByText('Cliente suspendido', { exact: true })).toBeVisible();
   await expect(api.tokens('marta@panaderiasur.cl', generated)).rejects.toThrow(/400/);
 
@@ -51,7 +67,10 @@ test('an operator creates a tenant with a generated password, changes its plan, 
   await expect(api.tokens('marta@panaderiasur.cl', generated)).resolves.toHaveProperty('access_token');
 });
 
-test('an operator sets a plan price, then generates, issues, pays and voids invoices', async ({ page, api }) => {
+test('an operator sets a plan price, then generates, issues, pays and voids invoices', async ({
+  page,
+  api,
+}) => {
   await signInAs(page, api, 'admin@zubreo.cl');
   await page.goto('/backoffice/plans');
   const pyme = page.getByRole('row', { name: /Pyme \(6-20\)/ });
@@ -60,7 +79,9 @@ test('an operator sets a plan price, then generates, issues, pays and voids invo
   await priceDialog.getByLabel('UF por trabajador / mes').fill('0.2');
   await priceDialog.getByLabel('Trabajadores gratis').fill('0');
   await priceDialog.getByRole('button', { name: 'Guardar' }).click();
-  await expect(page.getByText('Plan actualizado. Aplica de inmediato a las empresas en ese plan.')).toBeVisible();
+  await expect(
+    page.getByText('Plan actualizado. Aplica de inmediato a las empresas en ese plan.'),
+  ).toBeVisible();
   await expect(pyme.getByText('0.2 UF')).toBeVisible();
 
   await page.goto('/backoffice/invoices');
@@ -106,7 +127,10 @@ test('an operator sets a plan price, then generates, issues, pays and voids invo
   await generate('2025-02');
   const february = page.getByRole('row', { name: /2025-02/ });
   await february.getByRole('button', { name: 'Anular' }).click();
-  await page.getByRole('dialog', { name: '¿Anular la factura de 2025-02?' }).getByRole('button', { name: 'Anular' }).click();
+  await page
+    .getByRole('dialog', { name: '¿Anular la factura de 2025-02?' })
+    .getByRole('button', { name: 'Anular' })
+    .click();
   await expect(page.getByText('Factura anulada')).toBeVisible();
   await expect(february.getByText('Anulada')).toBeVisible();
 });

@@ -126,6 +126,12 @@ test('a worker rejects a document with a reason and it moves to the history; a s
 
   const reject = page.getByRole('dialog', { name: 'Rechazar documento' });
   await reject.getByLabel('Motivo del rechazo (opcional)').fill('No recibí el reglamento completo.');
+  // Cancelled, the reason stays for the next decision.
+  await reject.getByRole('button', { name: 'Cancelar' }).click();
+  await viewer.getByRole('button', { name: 'Rechazar' }).click();
+  await expect(reject.getByLabel('Motivo del rechazo (opcional)')).toHaveValue(
+    'No recibí el reglamento completo.',
+  );
   await reject.getByRole('button', { name: 'Rechazar' }).click();
   await expect(page.getByText('Documento rechazado.')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);

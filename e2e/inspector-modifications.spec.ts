@@ -43,11 +43,28 @@ test('an inspector signs in with a mailed key, picks the employer and reads only
   await page.getByRole('button', { name: 'Buscar Registros' }).click();
   await expect(page.getByTestId('worker-card').first()).toContainText('Juan Pérez González');
 
+  // The employer is told that an inspection began, without the inspector's name.
+  const notice = (await api.outbox()).find((m) => m.subject === 'Inicio de procedimiento de fiscalización');
+  expect(notice?.body).toContain('Comercial Los Andes SpA');
+  expect(notice?.to).not.toBe(INSPECTOR);
+
+  // The audit trail of the employer under inspection, read-only.
+  await page.goto('/reports-internal/audit');
+  await expect(page.getByRole('heading', { name: 'Reporte de Auditoría' })).toBeVisible();
+  await expect(page.getByText('=HYPERLINK("http://example.invalid")')).toBeVisible();
+
   // The masters and the operations are not the inspector's: the attendance report opens instead.
   await page.goto('/masters/employees');
   await expect(page).toHaveURL(/\/reports\/attendance$/);
   await page.goto('/ops/modifications');
   await expect(page).toHaveURL(/\/reports\/attendance$/);
+
+  // Signing out of the employer choice ends on the inspector's own sign-in.
+  await page.goto('/dt/companies');
+  await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page).toHaveURL(/\/dt\/login$/);
+  await expect(page.getByLabel('Correo institucional')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeNull();
 });
 
 test('an administrator files a modification request and sees it pending with its deadline', async ({
@@ -68,11 +85,14 @@ test('an administrator files a modification request and sees it pending with its
   await dialog.getByLabel('Motivo (será comunicado al trabajador)').fill('Marca de salida olvidada');
   // "modify" needs the punch: the server's answer shows in the dialog, which stays open.
   await send.click();
-  await expect(dialog.getByRole('alert').filter({ hasText: 'original_record' })).toContainText(
-    'Indique la marca',
+  await expect(dialog.getByRole('alert').filter({ hasText: 'Indique la marca' })).toHaveText(
+    'ID de la marca original: Indique la marca a modificar o eliminar.',
   );
+  await expect(page.getByText(/Indique la marca a modificar/)).toHaveCount(1);
   await dialog.getByRole('combobox', { name: 'Tipo de cambio' }).click();
   await page.getByRole('option', { name: 'Agregar marcación faltante' }).click();
+  await dialog.getByRole('combobox', { name: 'Tipo', exact: true }).click();
+  await page.getByRole('option', { name: 'Salida' }).click();
   await send.click();
   await expect(dialog).toBeHidden();
 
@@ -81,9 +101,10 @@ test('an administrator files a modification request and sees it pending with its
   await expect(row).toContainText(/4[78]h restantes/);
   await expect(page.getByRole('button', { name: /^Pendientes \(3\)$/ })).toBeVisible();
 
-  const stored = (await api.table<{ id: number; reason: string }>('modification_requests')).find(
-    (r) => r.reason === 'Marca de salida olvidada',
-  )!;
+  const stored = (
+    await api.table<{ id: number; reason: string; proposed_type: string }>('modification_requests')
+  ).find((r) => r.reason === 'Marca de salida olvidada')!;
+  expect(stored.proposed_type).toBe('exit');
   await fetch(`${api.url}/api/v1/__test/modifications/${stored.id}/status`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

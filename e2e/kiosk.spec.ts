@@ -58,6 +58,31 @@ test('the demo kiosk link keeps its key out of the address bar, goes online and 
   await expect(page.getByText('cloud OK')).toBeVisible();
 });
 
+test('leaving the kiosk page or reconfiguring it stops the reader', async ({ page, api }) => {
+  const stops = async () => {
+    const answer = await fetch(
+      `${api.url}/api/v1/__test/connector/commands?api_key=${encodeURIComponent(DEMO_KEY)}`,
+    );
+    const commands = (await answer.json()) as Array<{ action: string }>;
+    return commands.filter((c) => c.action === 'capture_stop').length;
+  };
+  await connector(api, '', { online: true });
+  await page.goto(`/kiosk?api_key=${DEMO_KEY}`);
+  await expect(page.getByText('Apoya el dedo en el lector')).toBeVisible();
+  expect(await stops()).toBe(0);
+
+  // A page unload never unmounts the screen: the stop rides on pagehide.
+  await page.goto('about:blank');
+  await expect.poll(stops).toBe(1);
+
+  await page.goto('/kiosk');
+  await expect(page.getByText('Apoya el dedo en el lector')).toBeVisible();
+  await expect(page.getByText(/^[A-Z][a-zé]+, \d{1,2} de [a-z]+ de \d{4}$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Reconfigurar kiosko' }).click();
+  await expect(page.getByRole('heading', { name: 'Configurar kiosko' })).toBeVisible();
+  await expect.poll(stops).toBe(2);
+});
+
 test('a key the server refuses returns the kiosk to its setup screen', async ({ page }) => {
   await page.goto('/kiosk?api_key=zubreo-kiosko-0000000000000000');
   await expect(page.getByRole('heading', { name: 'Configurar kiosko' })).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test } from './fixtures';
-import { chileDay, exportAll } from './reportFiles';
+import { chileDay, exportAll, printedSheetText } from './reportFiles';
 
 async function searchPeriod(page: Page, path: string, start: string, end = chileDay(0), rut = '') {
   await page.goto(path);
@@ -27,6 +27,12 @@ test('an administrator produces the daily journey of a night-shift guard and its
   await expect(card.getByText(/^21:\d\d:\d\d - 06:\d\d:\d\d$/).first()).toBeVisible();
   await expect(card.getByText('Marcas incompletas')).toHaveCount(0);
   await expect(card.getByText(/^TOTAL semana \d+/).first()).toBeVisible();
+  // At 1280 px every column fits beside the side menu, the last ones included.
+  const grid = (await card.locator('.MuiDataGrid-root').boundingBox())!;
+  for (const name of ['Tiempo faltante', 'Tiempo extra', 'Observaciones']) {
+    const header = (await card.getByRole('columnheader', { name }).boundingBox())!;
+    expect(header.x + header.width, name).toBeLessThanOrEqual(grid.x + grid.width);
+  }
 
   const files = await exportAll(page, 'Reporte_Jornada_Diaria_Art27b');
   expect(files.names).toEqual(files.expectedNames);
@@ -37,6 +43,10 @@ test('an administrator produces the daily journey of a night-shift guard and its
   expect(files.cells).toContain('Trabajador sujeto a J.O. pactada (Art 27.b.1).');
   expect(files.cells).toContain('22:00 - 06:00');
   expect(files.cells.some((cell) => /^Balance semanal: [+-]\d\d:\d\d:\d\d$/.test(cell))).toBe(true);
+  // Printed, a week total's label wraps in its column and keeps its dates (cut, it ends at "semana").
+  const printed = printedSheetText(files.xlsxPath);
+  expect(printed).toMatch(/TOTAL semana\s+\d+ \(\d\d\/\d\d –/);
+  expect(printed).toMatch(/^\d\d\/\d\d\)$/m);
   expect(files.document).toContain('Generado por Zubreo — Según Resolución Exenta N° 38 / Art. 27');
   expect(files.document).toContain('J.O.: Jornada ordinaria');
 });

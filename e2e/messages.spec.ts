@@ -52,12 +52,35 @@ test('an administrator writes to a branch, a worker there reads it and the sende
 
   await page.getByRole('button', { name: 'Actualizar' }).click();
   await expect(row.getByText(`1/${reached}`)).toBeVisible();
+  // At 1280 px the only way to the recipients is in sight, not past the grid's right edge.
+  await expect(row.getByRole('button', { name: 'Ver detalle' })).toBeInViewport({ ratio: 1 });
   await row.getByRole('button', { name: 'Ver detalle' }).click();
   const detail = page.getByRole('dialog', { name: SUBJECT });
   await expect(detail.getByText('1 leídos')).toBeVisible();
   const juan = detail.getByRole('listitem').filter({ hasText: 'Juan Pérez González' });
   await expect(juan.getByText(/^Leído \d/)).toBeVisible();
   await expect(detail.getByText('No leído')).toHaveCount(reached - 1);
+});
+
+test('Escape after picking a worker closes the picker and leaves "Nuevo mensaje" open', async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await page.goto('/messages');
+  await page.getByRole('button', { name: 'Nuevo mensaje' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Nuevo mensaje' });
+  await dialog.getByRole('combobox', { name: 'Destinatarios' }).click();
+  await page.getByRole('option', { name: 'Trabajadores específicos' }).click();
+  await dialog.getByRole('combobox', { name: 'Trabajadores' }).click();
+  await page.getByRole('option', { name: /^Juan Pérez González/ }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: /^Juan Pérez González/ })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
 });
 
 test('on a phone the inbox shows the list, then the reader, and the back button returns to the list', async ({

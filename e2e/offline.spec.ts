@@ -36,12 +36,29 @@ function apiGet(page: Page, path: string) {
   }, path);
 }
 
-const cachedUrls = (page: Page) =>
+/** Every stored copy of an API answer (of any session and company): its URL and body; null when none is kept. */
+const cachedAnswers = (page: Page) =>
   page.evaluate(async () => {
-    if (!(await caches.has('zubreo-api'))) return null;
-    const cache = await caches.open('zubreo-api');
-    return (await cache.keys()).map((request) => new URL(request.url).pathname + new URL(request.url).search);
+    const names = (await caches.keys()).filter(
+      (name) => name === 'zubreo-api' || name.startsWith('zubreo-api:'),
+    );
+    if (names.length === 0) return null;
+    const copies: Array<{ cache: string; url: string; body: string }> = [];
+    for (const name of names) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const url = new URL(request.url);
+        copies.push({
+          cache: name,
+          url: url.pathname + url.search,
+          body: await (await cache.match(request))!.text(),
+        });
+      }
+    }
+    return copies;
   });
+
+const cachedUrls = async (page: Page) => (await cachedAnswers(page))?.map((copy) => copy.url) ?? null;
 
 test('after one visit the app starts offline from the precache; console paths do not', async ({
   page,
@@ -114,7 +131,7 @@ test('the API copies are deleted at logout and at the next sign-in', async ({ pa
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => cachedUrls(page)).toBeNull();
 
-  // A copy left from before (another tab, an older build) goes at the next sign-in too.
+  // A copy left from before (an older build's one cache for everybody) goes at the next sign-in too.
   await page.evaluate(async () => {
     const cache = await caches.open('zubreo-api');
     await cache.put('/api/v1/attendance/me/records/?old=1', new Response('[]'));
@@ -128,6 +145,93 @@ test('the API copies are deleted at logout and at the next sign-in', async ({ pa
     .not.toContain('/api/v1/attendance/me/records/?old=1');
   const me = await apiGet(page, '/api/v1/core/me/');
   expect(JSON.parse(me.body).email).toBe('pedro.rojas@australes.cl');
+});
+
+test('a slow answer to the worker who signed out is never kept, nor shown to the next one', async ({
+  page,
+  api,
+}) => {
+  const { me: juan, pair: juanTokens } = await signInAs(page, api, WORKER);
+  await page.goto('/me/attendance');
+  await expect(page.getByRole('heading', { name: 'Registrar marca ahora' })).toBeVisible();
+  await controlled(page);
+  const juanHashes = (await api.table<{ employee: number; verification_hash: string }>('records'))
+    .filter((record) => record.employee === juan.employee.id)
+    .map((record) => record.verification_hash);
+  expect(juanHashes.length).toBeGreaterThan(0);
+
+  // Juan's list takes 3.5 s; he signs out meanwhile and Pedro signs in, whose own list takes 6 s.
+  await api.fault({ path: '/attendance/me/records/', delayMs: 3500 });
+  await page.reload();
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await api.fault({ path: '/attendance/me/records/', delayMs: 6000 });
+  await page.getByLabel('Correo Electrónico').fill('pedro.rojas@australes.cl');
+  await page.getByLabel('Contraseña', { exact: false }).first().fill(DEMO_PASSWORD);
+  const pedrosList = page.waitForResponse(
+    (r) =>
+      r.url().includes('/attendance/me/records/') &&
+      r.request().headers().authorization !== `Bearer ${juanTokens.access_token}`,
+    { timeout: 15_000 },
+  );
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/me\/attendance$/);
+  const response = await pedrosList;
+  const answer = await response.json();
+  const list = new URL(response.url());
+  const pedro = await api.tokens('pedro.rojas@australes.cl');
+  const own = await (
+    await fetch(`${api.url}${list.pathname}${list.search}`, {
+      headers: { Authorization: `Bearer ${pedro.access_token}` },
+    })
+  ).json();
+  expect(answer.records.length).toBe(own.records.length);
+  const shown = JSON.stringify(answer);
+  expect(juanHashes.filter((hash) => shown.includes(hash))).toEqual([]);
+  await expect(page.locator('main')).not.toContainText(juanHashes[juanHashes.length - 1].slice(0, 12));
+  const kept = (await cachedAnswers(page)) ?? [];
+  expect(
+    kept.filter((copy) => juanHashes.some((hash) => copy.body.includes(hash))).map((c) => c.url),
+  ).toEqual([]);
+});
+
+test('offline, another company shows its own copies, never the figures of the one seen before', async ({
+  page,
+  context,
+  api,
+}) => {
+  const companies = await api.table<{ id: number; business_name: string }>('companies');
+  const losAndes = companies.find((c) => c.business_name === 'Comercial Los Andes SpA')!;
+  await signInAs(page, api, 'root@zubreo.cl', { selectedCompanyId: String(losAndes.id) });
+  await page.goto('/billing');
+  await controlled(page);
+  const selector = page.getByRole('combobox', { name: 'Empresa' });
+  const active = page.locator('.MuiCard-root', { hasText: 'Empleados activos' }).locator('p').first();
+  const heading = page.getByRole('heading', { name: 'Facturación — Uso del sistema' });
+  const choose = async (name: RegExp) => {
+    await selector.click();
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('option', { name }).click();
+    await reloaded;
+    await expect(heading).toBeVisible();
+  };
+
+  // Online, each company's answers are seen once through the worker.
+  await page.reload();
+  await expect(active).toHaveText(/^\d+$/);
+  const losAndesActive = await active.textContent();
+  await choose(/Servicios Australes/);
+  await expect(selector).toHaveText('Servicios Australes Ltda.');
+  await expect(active).toHaveText(/^\d+$/);
+  const australesActive = await active.textContent();
+  expect(australesActive).not.toBe(losAndesActive);
+  await choose(/Comercial Los Andes/);
+  await expect(active).toHaveText(losAndesActive!);
+
+  await context.setOffline(true);
+  await choose(/Servicios Australes/);
+  await expect(selector).toHaveText('Servicios Australes Ltda.');
+  await expect(active).toHaveText(australesActive!);
 });
 
 test('the page shell, manifest and crawler policy are served as the browser and crawlers need them', async ({

@@ -21,6 +21,13 @@ test('an administrator detects overtime, formalises a worker and sees the days a
   await expect(guard).toContainText('Sebastián Reyes Núñez');
   await expect(guard.getByText(/^2\d:\d\d – 08:30$/)).toBeVisible();
 
+  // A day worker planned on the night shift keeps each day's own entry and exit.
+  await search('16.562.434-3');
+  const planned = page.getByTestId('worker-card').getByRole('row').filter({ hasText: '23:00 – 07:00' });
+  await expect(planned.first()).toBeVisible();
+  for (const row of await planned.all())
+    await expect(row.getByRole('gridcell').nth(3)).toHaveText(/^0[89]:\d\d – 1[4-9]:\d\d$/);
+
   await search('18.024.668-1');
 
   // The worker who stayed late a whole week: above the legal 12 hours.
@@ -46,7 +53,7 @@ test('an administrator detects overtime, formalises a worker and sees the days a
   const again = page.getByTestId('worker-card').filter({ hasText: 'Valentina Rojas Castro' });
   await expect(again.getByText('Aprobada (formal)').first()).toBeVisible();
   await expect(again.getByText('Detectada (sin solicitud)')).toHaveCount(0);
-  await expect(again.getByRole('button', { name: 'Formalizar y aprobar 0 detectadas' })).toBeDisabled();
+  await expect(again.getByRole('button', { name: /^Formalizar y aprobar/ })).toHaveCount(0);
   const approved = (await api.table('overtime_requests')) as Array<{ status: string; reason: string }>;
   expect(
     approved.some((r) => r.status === 'approved' && r.reason.startsWith('Detectada automáticamente — ')),

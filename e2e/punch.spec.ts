@@ -64,6 +64,9 @@ test('a worker punches online with a receipt, then offline, and the replay recor
   expect(offline).toHaveLength(1);
   expect(offline[0].timestamp_device).toBe(mark.timestamp);
   expect(records).toHaveLength(before + 2);
+  // The replay's answer brings the offline punch's receipt.
+  await expect(receipt.getByTestId('receipt-hash')).toHaveText(offline[0].verification_hash);
+  await receipt.getByRole('button', { name: 'Cerrar' }).click();
 
   const shown = await page.evaluate(
     (iso) => new Date(iso).toLocaleString('es-CL', { dateStyle: 'short', timeStyle: 'medium' }),
@@ -73,7 +76,7 @@ test('a worker punches online with a receipt, then offline, and the replay recor
   await expect(row.getByText('Sin conexión')).toBeVisible();
 });
 
-test('a punch whose answer is lost after the server recorded it is replayed into one record, not two', async ({
+test('a punch whose answer is lost after the server recorded it is sent again, shows its receipt and stays one record', async ({
   page,
   api,
 }) => {
@@ -86,7 +89,9 @@ test('a punch whose answer is lost after the server recorded it is replayed into
   await expect(page.getByText(/^Tienes 1 marca guardada sin conexión/)).toBeVisible();
   expect(await mine()).toHaveLength(before + 1);
 
-  await page.getByRole('button', { name: 'Reintentar' }).click();
+  // The device is online: the screen sends it again by itself and gets the answer the server kept.
+  const receipt = page.getByRole('dialog', { name: /Comprobante de marcación/ });
+  await expect(receipt).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Se sincronizaron 1 marca(s) registradas sin conexión.')).toBeVisible();
   await expect(page.getByText(/pendiente de enviar/)).toBeHidden();
   const records = await mine();
@@ -95,6 +100,8 @@ test('a punch whose answer is lost after the server recorded it is replayed into
   expect(added).toHaveLength(1);
   // The first attempt is the one the server kept; the replay only got its answer.
   expect(added[0]).toMatchObject({ type: 'break_start', is_offline: false });
+  await expect(receipt.getByText(added[0].verification_hash)).toBeVisible();
+  await expect(receipt.getByText('break_start')).toBeVisible();
 });
 
 test('the punch screen fits a phone: buttons within 360 px and no page-wide horizontal scroll', async ({ page, api }) => {

@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import type { Page } from '@playwright/test';
 
@@ -26,6 +29,30 @@ export const sheetStrings = (bytes: Uint8Array) =>
 /** A PDF's text as a reader shows it. */
 export const pdfText = (path: string) => execFileSync('pdftotext', ['-layout', path, '-']).toString();
 
+/** A spreadsheet as it prints: converted to PDF by LibreOffice (a profile of its own), then its text. */
+export function printedSheetText(path: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zubreo-print-'));
+  try {
+    execFileSync(
+      'libreoffice',
+      [
+        `-env:UserInstallation=file://${dir}/profile`,
+        '--headless',
+        '--convert-to',
+        'pdf',
+        '--outdir',
+        dir,
+        path,
+      ],
+      { stdio: 'ignore', timeout: 60_000 },
+    );
+    const pdf = join(dir, `${basename(path).replace(/\.[^.]*$/, '')}.pdf`);
+    return execFileSync('pdftotext', [pdf, '-']).toString();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 /** The texts of the word-processing document, one run after the other. */
 export const documentText = (bytes: Uint8Array) =>
   [...unzip(bytes)['word/document.xml'].matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('');
@@ -40,6 +67,7 @@ export async function exportAll(page: Page, fileBaseName: string) {
     expectedNames: ['pdf', 'xlsx', 'docx'].map((ext) => `${fileBaseName}.${ext}`),
     pdf: pdfText(pdf.path),
     cells: sheetStrings(xlsx.bytes),
+    xlsxPath: xlsx.path,
     document: documentText(docx.bytes),
   };
 }

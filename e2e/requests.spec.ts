@@ -37,8 +37,13 @@ test('an administrator files overtime and approves it', async ({ page, api }) =>
   await page.getByRole('button', { name: 'Nueva solicitud' }).click();
   const dialog = page.getByRole('dialog', { name: 'Nueva solicitud de horas extras' });
   await chooseWorker(page, 'Nueva solicitud de horas extras', /Juan Pérez González/);
-  await dialog.getByLabel('Horas').fill('1.5');
+  await dialog.getByLabel('Horas').fill('30');
   await dialog.getByLabel('Motivo').fill('Cierre contable de fin de año');
+  await dialog.getByRole('button', { name: 'Enviar' }).click();
+  // The refusal reads as text, once, inside the dialog.
+  await expect(dialog.getByRole('alert')).toHaveText('Horas: Indique entre 0,25 y 24 horas.');
+  await expect(page.getByText(/Indique entre 0,25 y 24 horas/)).toHaveCount(1);
+  await dialog.getByLabel('Horas').fill('1.5');
   await dialog.getByRole('button', { name: 'Enviar' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByText('Solicitud creada', { exact: true })).toBeVisible();

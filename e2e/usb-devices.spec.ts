@@ -54,14 +54,21 @@ test('an employer administrator enrols a worker finger from the employees master
   await enrol.click();
   const dialog = page.getByRole('dialog', { name: /Enrolar huella USB/ });
   await expect(dialog.getByText('Trabajador:')).toContainText('Juan Pérez González');
+  await dialog.getByRole('combobox', { name: 'Dedo a enrolar' }).click();
+  await page.getByRole('option', { name: 'Medio derecho' }).click();
+  await dialog.getByRole('button', { name: 'Comenzar' }).click();
+  await expect(dialog.getByRole('combobox', { name: 'Dedo a enrolar' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
   await expect(dialog.getByText(/^Muestra \d \/ 3$/)).toBeVisible();
   await expect(dialog.getByText('Huella enrolada', { exact: true })).toBeVisible();
-  await expect(dialog.locator('.MuiChip-label', { hasText: 'Índice derecho' })).toBeVisible();
+  await expect(dialog.locator('.MuiChip-label', { hasText: 'Medio derecho' })).toBeVisible();
   await expect(dialog.getByText(/^Propagando a \d+ relojes? ADMS de la empresa/)).toBeVisible();
   await dialog.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByText('Huella enrolada para Juan Pérez González.')).toBeVisible();
   const stored = (await api.table('employees')).find((e) => e.id === juan.id);
-  expect(stored).toMatchObject({ fingerprint_has_template: true, fingerprint_finger: 'RIGHT_INDEX' });
+  expect(stored).toMatchObject({ fingerprint_has_template: true, fingerprint_finger: 'RIGHT_MIDDLE' });
 });
 
 test('an administrator creates a USB clock, reveals and copies its key, and tries an enrolment through the relay', async ({
@@ -107,6 +114,7 @@ test('an administrator creates a USB clock, reveals and copies its key, and trie
   await test.getByRole('button', { name: 'Continuar' }).click();
   const enrol = page.getByRole('dialog', { name: /Enrolar huella USB/ });
   await expect(enrol.getByText('Trabajador:')).toContainText(`Empleado #${juan.id}`);
+  await enrol.getByRole('button', { name: 'Comenzar' }).click();
   await expect(enrol.getByText('Huella enrolada', { exact: true })).toBeVisible();
   await enrol.getByRole('button', { name: 'Cerrar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

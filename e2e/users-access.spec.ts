@@ -1,4 +1,11 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, signInAs, test } from './fixtures';
+
+/** Chooses an option of a select inside the dialog. */
+const picker = (page: Page, dialog: Locator) => async (label: string, option: string) => {
+  await dialog.getByRole('combobox', { name: label }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+};
 
 test('an administrator creates a worker account with its file, and the worker signs in to punch', async ({
   page,
@@ -77,10 +84,7 @@ test('an administrator creates a zone administrator access limited to the branch
   await expect(page.getByRole('row', { name: /jefa\.zona@losandes\.cl/ })).toBeVisible();
   await page.getByRole('button', { name: 'Nuevo acceso' }).click();
   const dialog = page.getByRole('dialog', { name: 'Nuevo acceso' });
-  const pick = async (label: string, option: string) => {
-    await dialog.getByRole('combobox', { name: label }).click();
-    await page.getByRole('option', { name: option, exact: true }).click();
-  };
+  const pick = picker(page, dialog);
   await pick('Usuario', 'rrhh@australes.cl');
   await pick('Empresa', 'Comercial Los Andes SpA');
   await pick('Rol', 'Administrador de zona');
@@ -116,4 +120,39 @@ test('an employer changes the overtime tolerance and sees it after a reload', as
   );
   const [saved] = await api.table('company_settings');
   expect(saved).toMatchObject({ overtime_tolerance_minutes: 20 });
+});
+
+test("a company's administrator sees only his company's accesses and gives one of his accounts a branch access", async ({
+  page,
+  api,
+}) => {
+  await signInAs(page, api, 'empleador@losandes.cl');
+  await page.goto('/admin/permissions');
+  await expect(page.getByRole('row', { name: /jefa\.zona@losandes\.cl/ })).toBeVisible();
+  await expect(page.getByRole('row', { name: /rrhh@australes\.cl/ })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Nuevo acceso' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Nuevo acceso' });
+  const pick = picker(page, dialog);
+  await dialog.getByRole('combobox', { name: 'Usuario' }).click();
+  await expect(page.getByRole('option', { name: 'admin@zubreo.cl', exact: true })).toHaveCount(0);
+  await page.getByRole('option', { name: 'supervisor@losandes.cl', exact: true }).click();
+  await pick('Empresa', 'Comercial Los Andes SpA');
+  await pick('Rol', 'Administrador de sucursal');
+  await pick('Sucursales asignadas', 'Sucursal Concepción');
+  await page.keyboard.press('Escape');
+  await dialog.getByRole('button', { name: 'Guardar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(
+    page.getByRole('row', { name: /supervisor@losandes\.cl.*Administrador de sucursal/ }),
+  ).toContainText('Sucursal Concepción');
+
+  // The supervisor now reaches the workers of that branch too.
+  const pair = await api.tokens('supervisor@losandes.cl');
+  const workers = await (
+    await fetch(`${api.url}/api/v1/core/employees/?page_size=100`, {
+      headers: { Authorization: `Bearer ${pair.access_token}` },
+    })
+  ).json();
+  const branches = new Set(workers.results.map((e: { branch_name: string }) => e.branch_name));
+  expect(branches).toEqual(new Set(['Casa Matriz Santiago', 'Sucursal Valparaíso', 'Sucursal Concepción']));
 });

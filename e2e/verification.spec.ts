@@ -57,4 +57,14 @@ test('an employer checks a pasted hash on the console screen', async ({ page, ap
   await page.getByRole('button', { name: 'Verificar', exact: true }).click();
   await expect(page.getByText('Comprobante válido')).toBeVisible();
   await expect(page.getByText('HASH SHA-256 (Art 8)')).toBeVisible();
+
+  // A punch marked invalid: the receipt exists, and the headline says the punch was invalidated.
+  const invalid = (await api.table<{ verification_hash: string; is_invalid: boolean }>('records')).find(
+    (r) => r.is_invalid,
+  )!;
+  await field.fill(invalid.verification_hash);
+  await page.getByRole('button', { name: 'Verificar', exact: true }).click();
+  await expect(page.getByText('Comprobante auténtico: la marca fue invalidada')).toBeVisible();
+  await expect(page.getByText('Comprobante válido')).toBeHidden();
+  await expect(page.getByText('Inválida', { exact: true })).toBeVisible();
 });

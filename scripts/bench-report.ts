@@ -5,7 +5,11 @@
  * the JavaScript heap, the DOM size while scrolling the results, and the "Sí" and "A.I." rows
  * checked against the counts computed here from the generated data.
  *
- *   npm run bench:report [-- --build] [-- --shots DIR] [-- --keep-data FILE] [-- --client-only]
+ *   npm run bench:report [-- --build] [-- --workers N] [-- --days N] [-- --shots DIR]
+ *                        [-- --keep-data FILE] [-- --client-only] [-- --no-exports]
+ *
+ * `--workers` (default 500) and `--days` (default 31, the first days of that month) size the data
+ * set; `npm test` runs a small one to keep this road working.
  *
  * The search runs twice: with the punch pages answered by the bench at once (the client's own
  * time), then as the local API answers them (server time included).
@@ -21,13 +25,25 @@ import { randomBytes } from 'node:crypto';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
-const WORKERS = 500;
 const EMPLOYER_EMAIL = 'empleador@losandes.cl';
 const PASSWORD = process.env.ZUBREO_DEMO_PASSWORD || 'zubreo2026';
 const BUDGETS = { firstMs: 3_000, completeMs: 10_000, longTaskMs: 200, heapMb: 300, domElements: 20_000 };
 
 const args = process.argv.slice(2);
 const argValue = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+
+function wholeArg(name: string, fallback: number, max: number): number {
+  const text = argValue(name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1 || value > max) {
+    console.error(`${name} espera un número entero entre 1 y ${max}.`);
+    process.exit(2);
+  }
+  return value;
+}
+const WORKERS = wholeArg('--workers', 500, 20_000);
+const DAYS = wholeArg('--days', 31, 31);
 
 type Row = { id: number; [key: string]: unknown };
 interface Snapshot {
@@ -92,7 +108,10 @@ function random(seed: number) {
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** The last month of 31 days that has ended: every day is in the past, so every working day counts. */
+/**
+ * The first `DAYS` days of the last month of 31 days that has ended: every day is in the past, so
+ * every working day counts.
+ */
 function lastLongMonth(): { start: string; end: string; days: Date[] } {
   const now = new Date();
   for (let back = 1; ; back += 1) {
@@ -100,10 +119,10 @@ function lastLongMonth(): { start: string; end: string; days: Date[] } {
     const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
     if (last.getDate() === 31) {
       const days = Array.from(
-        { length: 31 },
+        { length: DAYS },
         (_, i) => new Date(first.getFullYear(), first.getMonth(), i + 1),
       );
-      return { start: dayText(first), end: dayText(last), days };
+      return { start: dayText(first), end: dayText(days[days.length - 1]), days };
     }
   }
 }
@@ -275,8 +294,12 @@ async function runSearch(page: Page, workers: number): Promise<PageFigures> {
         bench.complete = performance.now() - t0;
         return;
       }
-      if (document.querySelector('.MuiAlert-standardWarning, .MuiAlert-colorWarning') && !first) {
-        bench.failed = document.querySelector('.MuiAlert-message')?.textContent ?? 'alerta';
+      // The report's own warning, not the service notices that stand above every screen.
+      const warning = Array.from(
+        document.querySelectorAll('.MuiAlert-standardWarning, .MuiAlert-colorWarning'),
+      ).find((alert) => !alert.closest('[aria-label="Avisos del servicio"]'));
+      if (warning && !first) {
+        bench.failed = warning.querySelector('.MuiAlert-message')?.textContent ?? 'alerta';
       }
       requestAnimationFrame(watch);
     };
@@ -351,25 +374,81 @@ async function scrollThrough(page: Page, shots?: string, label = '') {
   return { maxElements, blankInView, longestTask: Math.max(0, ...longTasks) };
 }
 
-/** Every row the printed report holds, through the print layout the page renders for the printer. */
+/**
+ * Every row the printed report holds, through the print layout that "Imprimir" draws before it
+ * opens the browser's print dialog (stubbed here): how long it took and its longest task.
+ */
 async function printedRows(page: Page) {
-  return page.evaluate(() => {
-    const started = performance.now();
-    window.dispatchEvent(new Event('beforeprint'));
-    const rows = Array.from(document.querySelectorAll('.zubreo-report-print tbody tr')).map((tr) =>
-      Array.from(tr.querySelectorAll('td')).map((td) => td.textContent ?? ''),
-    );
-    const sections = document.querySelectorAll('.zubreo-report-print section').length;
-    const ms = performance.now() - started;
-    window.dispatchEvent(new Event('afterprint'));
-    return {
-      sections,
-      rows: rows.length,
-      yes: rows.filter((cells) => cells[1] === 'Sí').length,
-      unjustified: rows.filter((cells) => cells[2] === 'A.I.').length,
-      ms,
+  await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: Record<string, unknown> }).__bench;
+    bench.printed = undefined;
+    window.print = () => {
+      const rows = Array.from(document.querySelectorAll('.zubreo-report-print tbody tr')).map((tr) =>
+        Array.from(tr.querySelectorAll('td')).map((td) => td.textContent ?? ''),
+      );
+      bench.printed = {
+        sections: document.querySelectorAll('.zubreo-report-print section').length,
+        rows: rows.length,
+        yes: rows.filter((cells) => cells[1] === 'Sí').length,
+        unjustified: rows.filter((cells) => cells[2] === 'A.I.').length,
+        ms: performance.now() - (bench.printStart as number),
+      };
+      window.dispatchEvent(new Event('afterprint'));
     };
+    bench.printStart = performance.now();
+    Array.from(document.querySelectorAll('button'))
+      .find((b) => b.textContent?.trim() === 'Imprimir')!
+      .click();
   });
+  await page.waitForFunction(
+    () => (window as unknown as { __bench: Record<string, unknown> }).__bench.printed !== undefined,
+    null,
+    { timeout: 10 * 60_000, polling: 200 },
+  );
+  return page.evaluate(() => {
+    const bench = (
+      window as unknown as {
+        __bench: {
+          printed: { sections: number; rows: number; yes: number; unjustified: number; ms: number };
+          printStart: number;
+          longTasks: Array<{ start: number; duration: number }>;
+        };
+      }
+    ).__bench;
+    const longest = Math.max(
+      0,
+      ...bench.longTasks.filter((t) => t.start >= bench.printStart).map((t) => t.duration),
+    );
+    return { ...bench.printed, longestTask: longest };
+  });
+}
+
+/** Each export through its button: the time until the download starts and the longest task meanwhile. */
+async function exportFigures(page: Page) {
+  const figures: Array<{ label: string; ms: number; longestTask: number; bytes: number }> = [];
+  for (const label of ['Excel', 'Word', 'PDF']) {
+    const started = await page.evaluate(() => performance.now());
+    const download = page.waitForEvent('download', { timeout: 10 * 60_000 });
+    await page.getByRole('button', { name: label, exact: true }).click();
+    const file = await download;
+    const ended = await page.evaluate(() => performance.now());
+    const path = await file.path();
+    const bytes = path ? readFileSync(path).byteLength : 0;
+    const longestTask = await page.evaluate(
+      ({ from, to }) =>
+        Math.max(
+          0,
+          ...(
+            window as unknown as { __bench: { longTasks: Array<{ start: number; duration: number }> } }
+          ).__bench.longTasks
+            .filter((t) => t.start >= from && t.start <= to)
+            .map((t) => t.duration),
+        ),
+      { from: started, to: ended },
+    );
+    figures.push({ label, ms: ended - started, longestTask, bytes });
+  }
+  return figures;
 }
 
 // ---------------------------------------------------------------- the run
@@ -437,6 +516,7 @@ async function measure(phase: Phase): Promise<boolean> {
     viewport: { width: 1280, height: 800 },
     locale: 'es-CL',
     timezoneId: 'America/Santiago',
+    acceptDownloads: true,
   });
   try {
     // tsx names the functions it compiles with a helper the page does not have.
@@ -488,6 +568,7 @@ async function measure(phase: Phase): Promise<boolean> {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize: heapAfterGc } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const printed = await printedRows(page);
+    const exported = args.includes('--no-exports') ? [] : await exportFigures(page);
     if (shots) {
       await page.evaluate(() => window.scrollTo(0, 0));
       await page.waitForTimeout(300);
@@ -551,6 +632,18 @@ async function measure(phase: Phase): Promise<boolean> {
       String(printed.rows),
       `${printed.sections} trabajadores; vista de impresión ${seconds(printed.ms)}`,
     );
+    line(
+      '  tarea más larga (impresión)',
+      `${printed.longestTask.toFixed(0)} ms`,
+      `${verdict(printed.longestTask <= BUDGETS.longTaskMs)} (≤ 200 ms)`,
+    );
+    for (const file of exported) {
+      line(
+        `archivo ${file.label}`,
+        seconds(file.ms),
+        `${Math.round(file.bytes / 1024)} KB; tarea más larga ${file.longestTask.toFixed(0)} ms, ${verdict(file.longestTask <= BUDGETS.longTaskMs)} (≤ 200 ms)`,
+      );
+    }
     line('  "Sí"', String(printed.yes), `esperadas ${expected.yes}`);
     line('  "A.I."', String(printed.unjustified), `esperadas ${expected.unjustified}`);
     line('filas', rowsOk ? 'correctas' : 'INCORRECTAS');

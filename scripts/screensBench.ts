@@ -87,7 +87,8 @@ const rows = Array.from({ length: 100 }, (_v, i) => ({
 
 let lastDrawn = 0;
 async function renderOnce(): Promise<number> {
-  const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity } } });
+  // No garbage-collection timers: a query left unobserved would keep Node alive for minutes.
+  const client = new QueryClient({ defaultOptions: { queries: { staleTime: Infinity, gcTime: Infinity } } });
   client.setQueryData(['attendance', 0], { rows, count: 1000 });
   const host = document.createElement('div');
   document.body.appendChild(host);
@@ -105,6 +106,7 @@ async function renderOnce(): Promise<number> {
   const took = performance.now() - started;
   const drawn = host.querySelectorAll('[role="row"]').length;
   flushSync(() => root.unmount());
+  client.clear();
   host.remove();
   if (drawn < 2) throw new Error('the records list drew no line');
   lastDrawn = drawn - 1;

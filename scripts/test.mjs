@@ -1,6 +1,7 @@
 // Runs every check and test: lint, type-check, unit and component tests, the demo build, the
-// first-visit JavaScript budgets, the browser tests and the sync of the phone projects. Ends with one
-// line "N passed, N failed" and a non-zero exit on any failure.
+// first-visit JavaScript budgets, the browser tests, a small run of the report benchmark and the
+// sync of the phone projects. Ends with one line "N passed, N failed" and a non-zero exit on any
+// failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
@@ -25,6 +26,33 @@ function check(label, command, args, env) {
     failures.push(label);
   }
   return ok;
+}
+
+const onPath = (command) =>
+  spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+
+/**
+ * The browser tests open exported files as a person would: PDF text through poppler's `pdftotext`
+ * and spreadsheets printed through LibreOffice Calc. Run as root, missing Debian packages are
+ * installed; otherwise the missing commands are named.
+ */
+function ensureFileTools() {
+  const wanted = [
+    ['pdftotext', 'poppler-utils'],
+    ['libreoffice', 'libreoffice-calc-nogui'],
+  ].filter(([command]) => !onPath(command));
+  if (wanted.length && process.getuid?.() === 0) {
+    const packages = wanted.map(([, name]) => name);
+    console.log(`Instalando los paquetes de Debian ${packages.join(', ')}…`);
+    run('apt-get update', 'apt-get', ['update', '-qq']);
+    run('apt-get install', 'apt-get', ['install', '-y', '-qq', ...packages], {
+      DEBIAN_FRONTEND: 'noninteractive',
+    });
+  }
+  const missing = wanted.filter(([command]) => !onPath(command));
+  for (const [command, name] of missing)
+    console.error(`\nFalta ${command}: instale el paquete de Debian con "sudo apt-get install ${name}".`);
+  return missing.length === 0;
 }
 
 function ensureChromium() {
@@ -69,6 +97,10 @@ if (want('e2e')) {
   const built = check('demo build', 'npm', ['run', '--silent', 'build:demo']);
   if (built) check('bundle budgets', 'node', ['scripts/bundle-budget.mjs', 'dist']);
   const chromium = ensureChromium();
+  if (!ensureFileTools()) {
+    failed += 1;
+    failures.push('browser tests (file tools)');
+  }
   if (!chromium) {
     failed += 1;
     failures.push('browser tests (no Chromium)');
@@ -86,6 +118,19 @@ if (want('e2e')) {
       if (!ok && (stats.unexpected ?? 0) === 0) failed += 1;
     } else if (!ok) failed += 1;
     if (!ok) failures.push('browser tests');
+  }
+  // The large-employer benchmark's road on a few workers and one week: it keeps working, and its
+  // rows are checked against the counts of the generated data.
+  if (chromium && built) {
+    check(
+      'report benchmark (small)',
+      'npx',
+      ['tsx', 'scripts/bench-report.ts', '--workers', '6', '--days', '7'],
+      {
+        CHROMIUM_PATH: chromium,
+        TZ: 'America/Santiago',
+      },
+    );
   }
 }
 

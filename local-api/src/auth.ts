@@ -50,6 +50,8 @@ export function newUser(fields: Partial<User> & Pick<User, 'email' | 'password_h
 declare module 'fastify' {
   interface FastifyRequest {
     user: User | null;
+    /** The session of the bearer token, when it has one. */
+    sessionId: string | null;
   }
   interface FastifyContextConfig {
     /** Reachable without a session; a stale token is ignored rather than refused. */
@@ -72,6 +74,8 @@ export function checkPassword(password: string, stored: string): boolean {
 interface TokenEntry {
   userId: number;
   exp: number;
+  /** The sign-in this token belongs to; a refresh keeps it, so a session is one id. */
+  sid?: string;
 }
 
 function tokens(ctx: Ctx): { access: Record<string, TokenEntry>; refresh: Record<string, TokenEntry> } {
@@ -87,13 +91,13 @@ export interface TokenPair {
 /** Opaque random tokens; only their digests are kept. */
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export function issueTokens(ctx: Ctx, user: User): TokenPair {
+export function issueTokens(ctx: Ctx, user: User, sid = randomBytes(12).toString('base64url')): TokenPair {
   const now = ctx.now().getTime();
   const access = randomBytes(24).toString('base64url');
   const refresh = randomBytes(32).toString('base64url');
   const t = tokens(ctx);
-  t.access[digest(access)] = { userId: user.id, exp: now + ctx.settings.accessTokenSeconds * 1000 };
-  t.refresh[digest(refresh)] = { userId: user.id, exp: now + ctx.settings.refreshTokenSeconds * 1000 };
+  t.access[digest(access)] = { userId: user.id, exp: now + ctx.settings.accessTokenSeconds * 1000, sid };
+  t.refresh[digest(refresh)] = { userId: user.id, exp: now + ctx.settings.refreshTokenSeconds * 1000, sid };
   ctx.db.changed('tokens');
   return { access_token: access, refresh_token: refresh };
 }
@@ -119,22 +123,25 @@ export function rotateRefresh(ctx: Ctx, refreshToken: string): TokenPair | null 
   ctx.db.changed('tokens');
   const user = ctx.db.find<User>('users', entry.userId);
   if (!user || !user.is_active) return null;
-  return issueTokens(ctx, user);
+  return issueTokens(ctx, user, entry.sid);
 }
 
-export function revokeUserTokens(ctx: Ctx, userId: number) {
+/** Ends every session of the account, but the one named by `keepSid` (the session making the change). */
+export function revokeUserTokens(ctx: Ctx, userId: number, keepSid?: string) {
   const t = tokens(ctx);
   for (const kind of ['access', 'refresh'] as const) {
-    for (const [k, v] of Object.entries(t[kind])) if (v.userId === userId) delete t[kind][k];
+    for (const [k, v] of Object.entries(t[kind])) {
+      if (v.userId === userId && !(keepSid && v.sid === keepSid)) delete t[kind][k];
+    }
   }
   ctx.db.changed('tokens');
 }
 
-function userFromToken(ctx: Ctx, token: string): User | null {
+function sessionFromToken(ctx: Ctx, token: string): { user: User; sid?: string } | null {
   const entry = tokens(ctx).access[digest(token)];
   if (!entry || entry.exp < ctx.now().getTime()) return null;
   const user = ctx.db.find<User>('users', entry.userId);
-  return user && user.is_active ? user : null;
+  return user && user.is_active ? { user, sid: entry.sid } : null;
 }
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -143,10 +150,13 @@ const INSPECTOR_WRITES = ['/api/v1/core/dt/', '/api/v1/core/auth/'];
 /** Sets `request.user` from the bearer token; protected routes answer 401 without a valid one. */
 export function installAuth(app: FastifyInstance, ctx: Ctx) {
   app.decorateRequest('user', null);
+  app.decorateRequest('sessionId', null);
   app.addHook('preHandler', async (request) => {
     const header = request.headers.authorization ?? '';
     const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    request.user = token ? userFromToken(ctx, token) : null;
+    const session = token ? sessionFromToken(ctx, token) : null;
+    request.user = session?.user ?? null;
+    request.sessionId = session?.sid ?? null;
     if (request.routeOptions.config?.public) return;
     if (!request.user) {
       fail(

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, readFileSync, existsSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -8,6 +9,33 @@ import { describe, expect, it } from 'vitest';
 import { closeServersAfterEach, startServer as start } from './testServer.js';
 
 closeServersAfterEach();
+
+/**
+ * A GET through a real connection, as a browser makes it: files are streamed to the socket, which
+ * the in-process injection does not model well.
+ */
+async function browse(app: FastifyInstance, url: string, headers: Record<string, string> = {}) {
+  const address = app.server.listening
+    ? `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
+    : await app.listen({ port: 0, host: '127.0.0.1' });
+  return new Promise<{ statusCode: number; headers: IncomingHttpHeaders; body: string; rawPayload: Buffer }>(
+    (resolve, reject) => {
+      httpGet(new URL(url, address), { headers }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const rawPayload = Buffer.concat(chunks);
+          resolve({
+            statusCode: answer.statusCode ?? 0,
+            headers: answer.headers,
+            body: rawPayload.toString(),
+            rawPayload,
+          });
+        });
+      }).on('error', reject);
+    },
+  );
+}
 
 async function login(app: FastifyInstance, email: string, password = 'zubreo2026') {
   const answer = await app.inject({
@@ -178,13 +206,13 @@ describe('test mode and serving', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     const { app } = await start({ ZUBREO_STATIC_DIR: dir });
-    const page = await app.inject({ url: '/me/attendance' });
+    const page = await browse(app, '/me/attendance');
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('id="root"');
     expect(page.headers['content-security-policy']).toContain("default-src 'self'");
-    expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+    expect((await browse(app, '/assets/missing.js')).statusCode).toBe(404);
     writeFileSync(join(dir, 'assets', 'later.js'), 'export {};');
-    const later = await app.inject({ url: '/assets/later.js' });
+    const later = await browse(app, '/assets/later.js');
     expect([later.statusCode, later.body]).toEqual([200, 'export {};']);
   });
 
@@ -199,7 +227,7 @@ describe('test mode and serving', () => {
       VITE_DP_FINGERPRINT_SDK_URL: 'https://cdn.ejemplo.cl:8443/fp/fingerprint.sdk.js',
     });
     const policy = async (url: string) => {
-      const answer = await app.inject({ url });
+      const answer = await browse(app, url);
       expect(answer.statusCode).toBe(200);
       return String(answer.headers['content-security-policy']);
     };
@@ -216,7 +244,7 @@ describe('test mode and serving', () => {
     writeFileSync(join(dir, 'assets', 'index-B1x9aZ_q.js'), 'export {};');
     const { app } = await start({ ZUBREO_STATIC_DIR: dir });
     const headers = async (url: string) => {
-      const { headers: h } = await app.inject({ url });
+      const { headers: h } = await browse(app, url);
       return [h['cache-control'], h['x-content-type-options']];
     };
     expect(await headers('/api/v1/core/app-version/')).toEqual(['no-store', 'nosniff']);
@@ -237,7 +265,7 @@ describe('test mode and serving', () => {
     writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Zubreo"}');
     const { app } = await start({ ZUBREO_STATIC_DIR: dir });
     const served = async (url: string) => {
-      const { statusCode, headers: h } = await app.inject({ url });
+      const { statusCode, headers: h } = await browse(app, url);
       return [statusCode, h['cache-control'], String(h['content-type']).split(';')[0]];
     };
     expect(await served('/sw.js')).toEqual([200, 'no-cache', 'application/javascript']);
@@ -261,7 +289,7 @@ describe('test mode and serving', () => {
       writeFileSync(join(dir, 'assets', 'index-B1x9aZ_q.js'), script);
       const { app } = await start({ ZUBREO_STATIC_DIR: dir });
       for (const url of ['/assets/index-B1x9aZ_q.js', '/login']) {
-        const answer = await app.inject({ url, headers: { 'accept-encoding': `${encoding}` } });
+        const answer = await browse(app, url, { 'accept-encoding': `${encoding}` });
         expect(answer.headers['content-encoding']).toBe(encoding);
         expect(inflate(answer.rawPayload).toString()).toContain(url === '/login' ? '<p>Zubreo</p>' : script);
       }

@@ -10,6 +10,76 @@ export function ymd(date: Date, timeZone = TIME_ZONE): string {
   }).format(date);
 }
 
+/** A real calendar day written "YYYY-MM-DD" (never "2025-02-30"). */
+export function isCalendarDay(value: unknown): value is string {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(value) : null;
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** Years a date the stand-in stores may fall in: beyond them a date is a typing slip, not a plan. */
+export const YEAR_RANGE = [1900, 2100] as const;
+/** The longest range of days a leave, a vacation or a shift plan may cover (a year, both ends included). */
+export const MAX_RANGE_DAYS = 366;
+
+export const DAY_TEXT = 'Fecha no válida (AAAA-MM-DD).';
+
+/** A real calendar day within the years the stand-in accepts. */
+export function isStorableDay(value: unknown): value is string {
+  if (!isCalendarDay(value)) return false;
+  const year = Number(value.slice(0, 4));
+  return year >= YEAR_RANGE[0] && year <= YEAR_RANGE[1];
+}
+
+const QUERY_DATE_KEY = /(__gte|__lte|__gt|__lt)$|^(from|to|since|until|date|start_date|end_date)$/;
+const ISO_DATE_TIME =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ]([01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/**
+ * A text written as an ISO date or date and time ("2025-02-30", "2025-03-01T25:00") that is no
+ * real day or time. The parsers would roll it over into another day; other texts are left to them.
+ */
+export function impossibleDateTime(value: string): boolean {
+  const text = value.trim();
+  if (!/^\d{4}-/.test(text)) return false;
+  const match = ISO_DATE_TIME.exec(text);
+  return !match || !isCalendarDay(match[1]);
+}
+
+/**
+ * Field messages for the dates of a search: a bound that reads as a date must be a real day and
+ * time. How far a search reaches is left to the screens: it costs one pass over the rows, whatever
+ * its length.
+ */
+export function queryDateErrors(query: Record<string, unknown>): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  for (const [key, value] of Object.entries(query)) {
+    if (QUERY_DATE_KEY.test(key) && typeof value === 'string' && impossibleDateTime(value))
+      errors[key] = [DAY_TEXT];
+  }
+  return errors;
+}
+
+/** Field messages for a range of days: real days, in order, and at most `maxDays` days long. */
+export function dayRangeErrors(
+  start: unknown,
+  end: unknown,
+  [startField, endField]: [string, string],
+  { maxDays = MAX_RANGE_DAYS, tooLong = 'El rango no puede superar un año.' } = {},
+): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  if (!isStorableDay(start)) errors[startField] = [DAY_TEXT];
+  if (!isStorableDay(end)) errors[endField] = [DAY_TEXT];
+  if (Object.keys(errors).length) return errors;
+  const [from, to] = [start as string, end as string];
+  if (to < from) errors[endField] = ['La fecha de término no puede ser anterior a la de inicio.'];
+  else if (Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) >= maxDays)
+    errors[endField] = [tooLong];
+  return errors;
+}
+
 export function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number);
   const t = new Date(Date.UTC(y, m - 1, d + n));

@@ -13,6 +13,14 @@ import { dirname } from 'node:path';
 
 export type Row = { id: number; [key: string]: any };
 
+/** One row written: its state before (none for an insert) and after (none for a removal). */
+export interface RowChange {
+  table: string;
+  id: number;
+  before?: Row;
+  after?: Row;
+}
+
 /** A data file that cannot be used; the message names the file and says what to do, never its contents. */
 export class DataFileError extends Error {}
 
@@ -114,6 +122,12 @@ export class Db {
   private journalFd: number | null = null;
   private journalBytes = 0;
   private pending: Pending[] = [];
+  /** Told of every row written through insert, update and remove (the audit trail listens here). */
+  private observer: ((change: RowChange) => void) | null = null;
+
+  observe(observer: ((change: RowChange) => void) | null) {
+    this.observer = observer;
+  }
 
   table<T extends Row = Row>(name: string): T[] {
     if (!this.tables[name]) this.tables[name] = [];
@@ -152,6 +166,7 @@ export class Db {
     index.set(full.id, full);
     this.touch(name);
     this.record({ put: name, row: full });
+    this.observer?.({ table: name, id: full.id, after: full });
     return full;
   }
 
@@ -162,9 +177,11 @@ export class Db {
   update<T extends Row = Row>(name: string, id: number, changes: Partial<T>): T | undefined {
     const row = this.find<T>(name, id);
     if (!row) return undefined;
+    const before = this.observer ? { ...row } : undefined;
     Object.assign(row, changes, { id });
     this.touch(name);
     this.record({ put: name, row });
+    this.observer?.({ table: name, id, before, after: row });
     return row;
   }
 
@@ -172,10 +189,11 @@ export class Db {
     const rows = this.table(name);
     const index = rows.findIndex((r) => r.id === id);
     if (index < 0) return false;
-    rows.splice(index, 1);
+    const [row] = rows.splice(index, 1);
     this.ids.delete(name);
     this.touch(name);
     this.record({ del: name, id });
+    this.observer?.({ table: name, id, before: row });
     return true;
   }
 
@@ -247,11 +265,15 @@ export class Db {
     const file = this.journalFile;
     if (!existsSync(file)) return 0;
     const lines = readFileSync(file, 'utf8').split('\n');
-    let header: { base?: unknown } = {};
+    let header: unknown = null;
     try {
       header = JSON.parse(lines[0]);
     } catch {
-      header = {};
+      // Refused below.
+    }
+    // A journal whose first line does not name its snapshot may hold acknowledged changes: never skip it.
+    if (!isObject(header) || typeof header.base !== 'string') {
+      throw this.damagedJournal(1);
     }
     // Written before a newer snapshot replaced the one it belongs to: the snapshot holds it all.
     if (header.base !== snapshotDigest) return 0;
@@ -264,14 +286,18 @@ export class Db {
       } catch {
         // Only the last line can be cut short by a crash, and its answer was never sent.
         if (i === lines.length - 1) break;
-        throw new DataFileError(
-          `El diario de cambios ${file} está dañado en la línea ${i + 1}. Restaure una copia del archivo de datos y de su diario, o elimine el diario para volver al último estado guardado en ${this.dataFile}.`,
-        );
+        throw this.damagedJournal(i + 1);
       }
       this.apply(change);
       applied += 1;
     }
     return applied;
+  }
+
+  private damagedJournal(line: number): DataFileError {
+    return new DataFileError(
+      `El diario de cambios ${this.journalFile} está dañado en la línea ${line}. Restaure una copia del archivo de datos y de su diario, o elimine el diario para volver al último estado guardado en ${this.dataFile}.`,
+    );
   }
 
   private apply(change: Change) {

@@ -126,4 +126,43 @@ describe('data file', () => {
       expect(readFileSync(file, 'utf8')).toBe(text);
     },
   );
+
+  it.each([
+    ['garbage', 'x7#garbage'],
+    ['emptied', ''],
+  ])(
+    'refuses to start when the journal first line is %s, leaving snapshot and journal as they were',
+    async (_name, firstLine) => {
+      const file = join(mkdtempSync(join(tmpdir(), 'zubreo-journal-')), 'data.json');
+      const server = await startProcess(file);
+      const worker = await signIn(server.base, 'juan.perez@losandes.cl');
+      const punch = await call(server.base, '/attendance/me/punch/', {
+        token: worker,
+        body: { type: 'entry', platform: 'web' },
+      });
+      expect(punch.status).toBe(201);
+      await killNow(server.child);
+
+      const journal = `${file}.journal`;
+      const lines = readFileSync(journal, 'utf8').split('\n');
+      expect(lines.length).toBeGreaterThan(2);
+      const damaged = [firstLine, ...lines.slice(1)].join('\n');
+      writeFileSync(journal, damaged);
+      const snapshot = readFileSync(file, 'utf8');
+
+      // A server that starts anyway is stopped, and the test fails on its status.
+      const run = spawnSync(process.execPath, [...MAIN, '--data', file], {
+        env: ENV,
+        encoding: 'utf8',
+        timeout: 15_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([
+        expect.stringContaining(`El diario de cambios ${journal} está dañado en la línea 1.`),
+      ]);
+      expect(readFileSync(journal, 'utf8')).toBe(damaged);
+      expect(readFileSync(file, 'utf8')).toBe(snapshot);
+    },
+    30_000,
+  );
 });

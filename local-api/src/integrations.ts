@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import type { Ctx } from './context.js';
 import type { Row } from './db.js';
 import { parseRut, rutKey } from './rut.js';
+import { singleLine } from './plainText.js';
 
 /**
  * In-process stand-ins for the two payroll services. They answer as the services would for the
@@ -89,7 +90,7 @@ function employeeOf(call: Call, id: unknown, provider: Provider): Row {
 const person = (employee: Row) => ({
   id: employee.id,
   rut: employee.rut,
-  full_name: employee.full_name,
+  full_name: singleLine(employee.full_name),
   active: employee.is_active !== false,
 });
 
@@ -214,7 +215,12 @@ export function runProvider(
       return {
         answer: {
           count: 1,
-          created: { ...body, valorFijo: hours, id_contrato: employee.id, empleado: employee.full_name },
+          created: {
+            ...body,
+            valorFijo: hours,
+            id_contrato: employee.id,
+            empleado: singleLine(employee.full_name),
+          },
         },
         items: 1,
       };

@@ -8,7 +8,8 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import type { Ctx, OutboxMail } from './context.js';
 import { Db } from './db.js';
-import { HttpError } from './http.js';
+import { checkJsonShape, checkTextLengths, fieldErrors, frameworkErrorText, HttpError } from './http.js';
+import { queryDateErrors } from './dates.js';
 import { installAuth } from './auth.js';
 import { buildSeed } from './seed/index.js';
 import type { Settings } from './settings.js';
@@ -68,7 +69,7 @@ export interface Server {
 }
 
 export async function buildServer(settings: Settings, options: { today?: () => Date } = {}): Promise<Server> {
-  const app = Fastify({ logger: false, bodyLimit: 25 * 1024 * 1024, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: 5 * 1024 * 1024, trustProxy: false });
   const db = new Db();
   const clock = options.today ?? (() => new Date());
   const ctx: Ctx = {
@@ -132,10 +133,18 @@ export async function buildServer(settings: Settings, options: { today?: () => D
   await app.register(
     async (api) => {
       installAuth(api, ctx);
+      api.addHook('preValidation', async (request) => {
+        if (request.url.includes('/__test/')) return;
+        if (String(request.headers['content-type'] ?? '').includes('json')) checkJsonShape(request.body);
+        if (request.body && typeof request.body === 'object') checkTextLengths(request.body);
+        const dates = queryDateErrors((request.query ?? {}) as Record<string, unknown>);
+        if (Object.keys(dates).length) fieldErrors(dates);
+      });
       api.setErrorHandler((error, _request, reply) => {
         if (error instanceof HttpError) return reply.code(error.status).send(error.body);
         const status = (error as { statusCode?: number }).statusCode;
-        if (status && status < 500) return reply.code(status).send({ detail: (error as Error).message });
+        if (status && status < 500)
+          return reply.code(status).send({ detail: frameworkErrorText(error as Error & { code?: string }) });
         console.error('[local-api] error', error instanceof Error ? error.message : error);
         return reply.code(500).send({ detail: 'Error interno del servidor.' });
       });

@@ -21,6 +21,8 @@ export interface Settings {
   demoDeviceKey: string;
   /** Prints e-mailed codes and links on the console (demo). */
   logOutbox: boolean;
+  /** Started with `--demo`: the stand-in Google sign-in is offered (as in test mode). */
+  demo?: boolean;
   /** Origins the reader diagnostic page may load its vendor scripts from, besides this one. */
   dpScriptOrigins?: string[];
   /** The app's public address for links in e-mails; empty: the address this server listens on. */
@@ -81,6 +83,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, args: string[
     appLatestName: env.ZUBREO_APP_LATEST_NAME || '1.0.0',
     demoDeviceKey: env.ZUBREO_DEMO_DEVICE_KEY || 'zubreo-kiosko-4f3c9a17e2b84d06',
     logOutbox: args.includes('--demo') || env.ZUBREO_LOG_OUTBOX === '1',
+    demo: args.includes('--demo'),
     dpScriptOrigins: scriptOrigins([env.VITE_DP_WEBSDK_SCRIPT_URL, env.VITE_DP_FINGERPRINT_SDK_URL]),
     appOrigin: (env.ZUBREO_APP_ORIGIN ?? '').replace(/\/+$/, ''),
   };

@@ -77,18 +77,26 @@ describe('apiClient', () => {
   it.each([
     { cause: 'no refresh token is stored', refreshStored: false },
     { cause: 'the refresh token is refused', refreshStored: true },
-  ])('when $cause, ends the session as the logout does, loads /login and fails the caller', async ({ refreshStored }) => {
-    seedSession(refreshStored);
-    server.use(
-      protectedThing(),
-      refreshAnswer(() => HttpResponse.json({ detail: 'expired' }, { status: 401 })),
-    );
-    await expect(apiClient.get('/core/thing/')).rejects.toMatchObject({ status: 401 });
-    expect(refreshCalls).toBe(refreshStored ? 1 : 0);
-    expect(Object.keys(localStorage)).toEqual(['nubrik_biometric_required']);
-    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, role: '', email: '', isSuperuser: false });
-    expect(loadLogin).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'when $cause, ends the session as the logout does, loads /login and fails the caller',
+    async ({ refreshStored }) => {
+      seedSession(refreshStored);
+      server.use(
+        protectedThing(),
+        refreshAnswer(() => HttpResponse.json({ detail: 'expired' }, { status: 401 })),
+      );
+      await expect(apiClient.get('/core/thing/')).rejects.toMatchObject({ status: 401 });
+      expect(refreshCalls).toBe(refreshStored ? 1 : 0);
+      expect(Object.keys(localStorage)).toEqual(['nubrik_biometric_required']);
+      expect(useAuthStore.getState()).toMatchObject({
+        isAuthenticated: false,
+        role: '',
+        email: '',
+        isSuperuser: false,
+      });
+      expect(loadLogin).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('on the sign-in screen already, a refused session is ended without loading the page again', async () => {
     window.history.pushState({}, '', '/login');
@@ -96,6 +104,37 @@ describe('apiClient', () => {
     server.use(protectedThing());
     await expect(apiClient.get('/core/thing/')).rejects.toMatchObject({ status: 401 });
     expect(localStorage.getItem('access_token')).toBeNull();
+    expect(loadLogin).not.toHaveBeenCalled();
+  });
+
+  it.each(['/reset-password?token=abc', '/signup/verify/tok123', '/signup', '/forgot-password', '/dt/login'])(
+    'on %s, a refused session is ended and the screen stays where it is',
+    async (address) => {
+      window.history.pushState({}, '', address);
+      seedSession(true);
+      server.use(
+        protectedThing(),
+        refreshAnswer(() => HttpResponse.json({ detail: 'expired' }, { status: 401 })),
+      );
+      await expect(apiClient.get('/core/thing/')).rejects.toMatchObject({ status: 401 });
+      expect(localStorage.getItem('access_token')).toBeNull();
+      expect(useAuthStore.getState().isAuthenticated).toBe(false);
+      expect(loadLogin).not.toHaveBeenCalled();
+      expect(`${window.location.pathname}${window.location.search}`).toBe(address);
+    },
+  );
+
+  it('hands a sign-in that asks for the two-factor code to the caller without renewing anything', async () => {
+    server.use(
+      http.post(api('/core/auth/login/'), () =>
+        HttpResponse.json({ mfa_required: true, detail: 'Ingresa el código.' }, { status: 401 }),
+      ),
+      refreshAnswer(() => HttpResponse.json({ access_token: 'new' })),
+    );
+    const failure = await apiClient.post('/core/auth/login/', { email: 'a@x.cl' }).catch((e) => e);
+    expect(failure).toMatchObject({ status: 401, body: { mfa_required: true } });
+    expect(refreshCalls).toBe(0);
+    expect(localStorage.getItem('access_token')).toBe('stale');
     expect(loadLogin).not.toHaveBeenCalled();
   });
 

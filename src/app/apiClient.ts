@@ -49,14 +49,31 @@ export const pageNavigation = {
   },
 };
 
+/** Screens that need no session: a link opened from an e-mail must not lose its address to /login. */
+const SESSIONLESS_PATHS = ['/login', '/signup', '/reset-password', '/forgot-password', '/kiosk', '/dt/login'];
+const SESSIONLESS_PREFIXES = ['/signup/verify/', '/verify/'];
+
+export function needsNoSession(pathname: string): boolean {
+  const path = pathname.replace(/\/+$/, '') || '/';
+  return SESSIONLESS_PATHS.includes(path) || SESSIONLESS_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
 /**
  * Ends a session that cannot be renewed as the user's own logout does (no key of it is left for
- * the next account), then starts the app anew on the sign-in screen. A page that already shows
- * that screen (a guard sent it there, or a sign-in call was refused) keeps it and its message.
+ * the next account), then starts the app anew on the sign-in screen. A screen that needs no
+ * session (the sign-in screen with its message, a reset or activation link) stays where it is.
  */
 function endUnrenewableSession(): void {
   useAuthStore.getState().logout();
-  if (window.location.pathname !== '/login') pageNavigation.loadLogin();
+  if (!needsNoSession(window.location.pathname)) pageNavigation.loadLogin();
+}
+
+/** A sign-in answered "send the two-factor code": not an expired session, so nothing is renewed. */
+function asksForSecondFactor(error: AxiosError): boolean {
+  const body = error.response?.data;
+  return (
+    typeof body === 'object' && body !== null && (body as { mfa_required?: unknown }).mfa_required === true
+  );
 }
 
 interface RetriableConfig extends InternalAxiosRequestConfig {
@@ -142,7 +159,7 @@ function createInstance(): AxiosInstance {
     },
     async (error: AxiosError) => {
       const config = error.config as RetriableConfig | undefined;
-      if (config && error.response?.status === 401 && !config._retried) {
+      if (config && error.response?.status === 401 && !config._retried && !asksForSecondFactor(error)) {
         config._retried = true;
         const token = await refreshAccessTokenOnce();
         if (token) {

@@ -11,8 +11,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// Diagnostics lines are checked by tests that spy on them; keep the rest of the output quiet.
-vi.spyOn(console, 'info').mockImplementation(() => undefined);
+// Diagnostics lines are checked by tests that spy on them; keep the rest of the output quiet. Plain
+// replacements rather than spies, so that a test restoring its mocks does not bring the lines back.
+console.info = () => undefined;
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('[API Error]')) return;
+  warn(...args);
+};
 
 // Start-up and sign-in load the HTTP client on first use; loaded here once (where there is a
 // browser), so a test's timing does not include its first transform.

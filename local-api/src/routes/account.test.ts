@@ -1,9 +1,78 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { closeServersAfterEach, requestsAs, startServer } from '../testServer.js';
-import { base32, totpCode } from './account.js';
+import { inflateSync } from 'node:zlib';
+import QRCode from 'qrcode';
+import { base32, totpCode } from '../mfa.js';
 
 closeServersAfterEach();
+
+/** The modules of the QR symbol of `text`, row by row as "1" (dark) and "0". */
+function qrModules(text: string): string[] {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  return Array.from({ length: size }, (_, y) =>
+    Array.from({ length: size }, (_, x) => (data[y * size + x] ? '1' : '0')).join(''),
+  );
+}
+
+/** Grey levels (0-255) of a PNG picture: its rows unfiltered as the format defines. */
+function pngPixels(png: Buffer): { width: number; at: (x: number, y: number) => number } {
+  expect(png.subarray(1, 4).toString()).toBe('PNG');
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 1;
+  const data: Buffer[] = [];
+  while (offset < png.length) {
+    const length = png.readUInt32BE(offset);
+    const type = png.toString('ascii', offset + 4, offset + 8);
+    const body = png.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = body.readUInt32BE(0);
+      height = body.readUInt32BE(4);
+      channels = { 0: 1, 2: 3, 4: 2, 6: 4 }[body[9]] ?? 1;
+      expect(body[8]).toBe(8); // 8 bits per channel
+    }
+    if (type === 'IDAT') data.push(body);
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(data));
+  const stride = width * channels;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < height; y += 1) {
+    const filter = raw[y * (stride + 1)];
+    const row = Buffer.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)));
+    const up = rows[y - 1] ?? Buffer.alloc(stride);
+    for (let i = 0; i < stride; i += 1) {
+      const a = i >= channels ? row[i - channels] : 0;
+      const b = up[i];
+      const c = i >= channels ? up[i - channels] : 0;
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][filter];
+      row[i] = (row[i] + predictor) & 0xff;
+    }
+    rows.push(row);
+  }
+  return { width, at: (x, y) => rows[y][x * channels] };
+}
+
+/** The modules a PNG QR picture shows, read at the centre of each cell (quiet zone of 2 modules). */
+function pictureModules(dataUrl: string, size: number): string[] {
+  expect(dataUrl).toMatch(/^data:image\/png;base64,/);
+  const png = pngPixels(Buffer.from(dataUrl.split(',')[1], 'base64'));
+  const cell = png.width / (size + 4);
+  const dark = (x: number, y: number) =>
+    png.at(Math.floor((x + 2.5) * cell), Math.floor((y + 2.5) * cell)) < 128;
+  return Array.from({ length: size }, (_, y) =>
+    Array.from({ length: size }, (_, x) => (dark(x, y) ? '1' : '0')).join(''),
+  );
+}
 
 async function start() {
   const server = await startServer();
@@ -16,9 +85,18 @@ async function start() {
     return { status: answer.statusCode, body: answer.json() };
   };
   const login = (email: string, password: string) => post('/core/auth/login/', { email, password });
+  const withToken = async (token: string, method: 'GET' | 'POST', url: string, payload?: unknown) => {
+    const answer = await server.app.inject({
+      method,
+      url: `/api/v1${url}`,
+      headers: { authorization: `Bearer ${token}` },
+      payload: payload as object | undefined,
+    });
+    return answer.statusCode;
+  };
   const outbox = () =>
     (server.ctx.db.meta.outbox ?? []) as Array<{ to: string; subject: string; link?: string }>;
-  return { ...server, post, login, outbox };
+  return { ...server, post, login, outbox, withToken };
 }
 
 describe('time-based codes', () => {
@@ -67,6 +145,32 @@ describe('own e-mail and password', () => {
     expect((await login('juan.perez@losandes.cl', 'nueva2026')).status).toBe(200);
     expect(outbox().at(-1)).toMatchObject({ to: 'juan.perez@losandes.cl' });
   });
+
+  it('signs out the other devices on a password change, and keeps the session that made it', async () => {
+    const { post, login, withToken, outbox } = await start();
+    await post('/core/password-reset/request/', { email: 'juan.perez@losandes.cl' });
+    const resetToken = new URL(outbox()[0].link!).searchParams.get('token');
+    const here = (await login('juan.perez@losandes.cl', 'zubreo2026')).body;
+    const other = (await login('juan.perez@losandes.cl', 'zubreo2026')).body;
+    const changed = await withToken(here.access_token, 'POST', '/core/me/change-password/', {
+      current_password: 'zubreo2026',
+      new_password: 'nueva2026',
+    });
+    expect(changed).toBe(200);
+    expect((await post('/core/auth/refresh/', { refresh_token: other.refresh_token })).status).toBe(401);
+    expect(await withToken(other.access_token, 'GET', '/core/me/')).toBe(401);
+    // This device goes on, also after renewing its token.
+    expect(await withToken(here.access_token, 'GET', '/core/me/')).toBe(200);
+    const renewed = await post('/core/auth/refresh/', { refresh_token: here.refresh_token });
+    expect(renewed.status).toBe(200);
+    expect(await withToken(renewed.body.access_token, 'GET', '/core/me/')).toBe(200);
+    // A reset link asked for before the change no longer works.
+    const reset = await post('/core/password-reset/confirm/', {
+      token: resetToken,
+      new_password: 'otra2026x',
+    });
+    expect(reset.status).toBe(400);
+  });
 });
 
 describe('two-factor', () => {
@@ -74,7 +178,10 @@ describe('two-factor', () => {
     const { app, ctx } = await start();
     const as = await requestsAs(app, 'empleador@losandes.cl');
     const setup = (await as('POST', '/core/me/mfa/setup/')).json();
-    expect(setup.qr_base64).toMatch(/^data:image\/svg\+xml;base64,/);
+    const expected = qrModules(
+      `otpauth://totp/Zubreo%3Aempleador%40losandes.cl?secret=${setup.secret}&issuer=Zubreo`,
+    );
+    expect(pictureModules(setup.qr_base64, expected.length)).toEqual(expected);
     const now = () => ctx.now().getTime();
     expect(
       (await as('POST', '/core/me/mfa/verify-and-enable/', { body: { code: '000000' } })).statusCode,
@@ -103,7 +210,7 @@ describe('password reset', () => {
     const unknown = await post('/core/password-reset/request/', { email: 'nadie@ninguna.cl' });
     expect(unknown).toEqual(known);
     expect(outbox().map((m) => m.to)).toEqual(['juan.perez@losandes.cl']);
-    expect(outbox()[0].link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/reset-password\?token=[\w-]{20,}$/);
+    expect(outbox()[0].link).toMatch(/^http:\/\/localhost:\d+\/reset-password\?token=[\w-]{20,}$/);
   });
 
   it('sets the password once from the link and ends the old sessions', async () => {
@@ -120,6 +227,21 @@ describe('password reset', () => {
     expect((await post('/core/password-reset/confirm/', { token, new_password: 'otra2026x' })).status).toBe(
       400,
     );
+  });
+
+  it('voids every other link of the account once one is used', async () => {
+    const { post, outbox } = await start();
+    for (let i = 0; i < 2; i += 1)
+      await post('/core/password-reset/request/', { email: 'juan.perez@losandes.cl' });
+    const [first, second] = outbox().map((mail) => new URL(mail.link!).searchParams.get('token'));
+    expect(
+      (await post('/core/password-reset/confirm/', { token: second, new_password: 'nueva2026' })).status,
+    ).toBe(200);
+    const earlier = await post('/core/password-reset/confirm/', { token: first, new_password: 'otra2026x' });
+    expect(earlier).toEqual({
+      status: 400,
+      body: { detail: 'El enlace no es válido o ya caducó. Solicita uno nuevo.' },
+    });
   });
 
   it('refuses a link older than one hour', async () => {

@@ -1,16 +1,24 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
 import { checkPassword, currentUser, hashPassword, revokeUserTokens, type User } from '../auth.js';
+import {
+  base32,
+  confirmedSecret,
+  enableMfa,
+  mfaEntries,
+  otpauthUri,
+  qrDataUrl,
+  saveMfa,
+  totpCode,
+  totpMatches,
+} from '../mfa.js';
 import { fail, fieldErrors, notFound } from '../http.js';
 import { findUserByEmail } from './core.js';
 import { mailLinkOrigin } from '../mailLinks.js';
 
 const RESET_LINK_MS = 60 * 60_000;
-const TOTP_STEP_S = 30;
-const RECOVERY_CODES = 8;
-const ISSUER = 'Zubreo';
 const RESET_REQUEST_TEXT =
   'Si el correo está registrado, te enviamos un enlace para restablecer tu contraseña. Revisa tu bandeja de entrada.';
 
@@ -22,102 +30,7 @@ export interface PublicNotice extends Row {
   scheduled_end?: string | null;
 }
 
-interface MfaEntry {
-  /** Base32 key of the authenticator, once switched on. */
-  secret?: string;
-  /** Key handed out by setup and not yet confirmed. */
-  pending?: string;
-  /** Digests of the unused recovery codes. */
-  recovery?: string[];
-}
-
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-
-function sameText(a: string, b: string): boolean {
-  const left = Buffer.from(a);
-  const right = Buffer.from(b);
-  return left.length === right.length && timingSafeEqual(left, right);
-}
-
-const BASE32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-
-export function base32(bytes: Buffer): string {
-  let bits = '';
-  for (const byte of bytes) bits += byte.toString(2).padStart(8, '0');
-  let out = '';
-  for (let i = 0; i < bits.length; i += 5) out += BASE32[parseInt(bits.slice(i, i + 5).padEnd(5, '0'), 2)];
-  return out;
-}
-
-function fromBase32(text: string): Buffer {
-  let bits = '';
-  for (const char of text.replace(/=+$/, '').toUpperCase()) {
-    const value = BASE32.indexOf(char);
-    if (value >= 0) bits += value.toString(2).padStart(5, '0');
-  }
-  const bytes: number[] = [];
-  for (let i = 0; i + 8 <= bits.length; i += 8) bytes.push(parseInt(bits.slice(i, i + 8), 2));
-  return Buffer.from(bytes);
-}
-
-/** The six-digit time-based code of `secret` at `atMs` (HMAC-SHA1, 30 s steps), as authenticator apps compute it. */
-export function totpCode(secret: string, atMs: number): string {
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 1000 / TOTP_STEP_S)));
-  const mac = createHmac('sha1', fromBase32(secret)).update(counter).digest();
-  const offset = mac[mac.length - 1] & 0x0f;
-  const value = (mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000;
-  return String(value).padStart(6, '0');
-}
-
-/** A code of the step before, the current or the next one (clock drift of the phone). */
-function totpMatches(secret: string, code: string, nowMs: number): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
-  return [-1, 0, 1].some((step) => sameText(totpCode(secret, nowMs + step * TOTP_STEP_S * 1000), code));
-}
-
-function mfaEntries(ctx: Ctx): Record<string, MfaEntry> {
-  ctx.db.meta.mfa ??= {};
-  return ctx.db.meta.mfa;
-}
-
-function saveMfa(ctx: Ctx, userId: number, entry: MfaEntry) {
-  ctx.db.setMetaEntry('mfa', String(userId), entry);
-}
-
-/** The account's confirmed key; a demo account seeded with two-factor on gets one on first use. */
-function confirmedSecret(ctx: Ctx, user: User): string | undefined {
-  if (!user.mfa_enabled) return undefined;
-  const entry = mfaEntries(ctx)[user.id] ?? {};
-  if (!entry.secret) saveMfa(ctx, user.id, { ...entry, secret: base32(randomBytes(20)) });
-  return mfaEntries(ctx)[user.id].secret;
-}
-
-/** A stand-in picture for the QR code: the real server draws the `otpauth://` address as a QR image. */
-function qrPicture(uri: string): string {
-  const cells = createHash('sha256').update(uri).digest();
-  const size = 21;
-  const finderCell = (x: number, y: number): boolean | undefined => {
-    const fx = x < 7 ? x : x >= size - 7 ? x - (size - 7) : -1;
-    const fy = y < 7 ? y : y >= size - 7 ? y - (size - 7) : -1;
-    if (fx < 0 || fy < 0 || (x >= size - 7 && y >= size - 7)) return undefined;
-    return fx === 0 || fx === 6 || fy === 0 || fy === 6 || (fx >= 2 && fx <= 4 && fy >= 2 && fy <= 4);
-  };
-  let squares = '';
-  for (let y = 0; y < size; y += 1) {
-    for (let x = 0; x < size; x += 1) {
-      const on = finderCell(x, y) ?? ((cells[(x * size + y) % cells.length] >> ((x + y) % 8)) & 1) === 1;
-      if (on) squares += `<rect x="${x}" y="${y}" width="1" height="1"/>`;
-    }
-  }
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-2 -2 25 25" shape-rendering="crispEdges"><rect x="-2" y="-2" width="25" height="25" fill="#fff"/><g fill="#000">${squares}</g></svg>`;
-  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-}
-
-function recoveryCode(): string {
-  const raw = base32(randomBytes(5));
-  return `${raw.slice(0, 4)}-${raw.slice(4, 8)}`;
-}
 
 /** Eight characters or more, with letters and digits: the server's rule for every new password. */
 export function passwordProblem(password: unknown): string | null {
@@ -138,6 +51,25 @@ function localTime(ctx: Ctx): string {
 function resetTokens(ctx: Ctx): Record<string, { userId: number; exp: number }> {
   ctx.db.meta.passwordResets ??= {};
   return ctx.db.meta.passwordResets;
+}
+
+/** Ends every reset link of the account that could still be used. */
+function voidResetLinks(ctx: Ctx, userId: number) {
+  for (const [key, link] of Object.entries(resetTokens(ctx))) {
+    if (link.userId === userId && link.exp > 0)
+      ctx.db.setMetaEntry('passwordResets', key, { ...link, exp: 0 });
+  }
+}
+
+/** Links that expired or were used an hour ago tell nothing more: the data file does not keep them. */
+function forgetSpentResetLinks(ctx: Ctx) {
+  const before = ctx.now().getTime() - RESET_LINK_MS;
+  for (const [key, link] of Object.entries(resetTokens(ctx))) {
+    if (link.exp < before) {
+      ctx.db.setMetaEntry('passwordResets', key, undefined);
+      delete resetTokens(ctx)[key];
+    }
+  }
 }
 
 /**
@@ -177,6 +109,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
     const problem = passwordProblem(body.new_password);
     if (problem) fail(400, problem);
     ctx.db.update<User>('users', user.id, { password_hash: hashPassword(String(body.new_password)) });
+    // Other devices signed in with the old password are signed out; this session goes on.
+    revokeUserTokens(ctx, user.id, request.sessionId ?? undefined);
+    voidResetLinks(ctx, user.id);
     ctx.sendMail({
       to: user.email,
       subject: 'Tu contraseña de Zubreo fue cambiada',
@@ -190,8 +125,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
     if (user.mfa_enabled) fail(400, 'El doble factor ya está activado.');
     const secret = base32(randomBytes(20));
     saveMfa(ctx, user.id, { ...mfaEntries(ctx)[user.id], pending: secret });
-    const uri = `otpauth://totp/${encodeURIComponent(`${ISSUER}:${user.email}`)}?secret=${secret}&issuer=${ISSUER}`;
-    return { qr_base64: qrPicture(uri), secret };
+    return { qr_base64: await qrDataUrl(otpauthUri(user.email, secret)), secret };
   });
 
   api.post('/core/me/mfa/verify-and-enable/', async (request) => {
@@ -200,8 +134,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!pending) fail(400, 'Primero inicia la activación del doble factor.');
     const code = String((request.body as { code?: unknown } | null)?.code ?? '').trim();
     if (!totpMatches(pending!, code, ctx.now().getTime())) fail(400, 'Código inválido o vencido.');
-    const codes = Array.from({ length: RECOVERY_CODES }, recoveryCode);
-    saveMfa(ctx, user.id, { secret: pending, recovery: codes.map(sha256) });
+    const codes = enableMfa(ctx, user.id, pending!);
     ctx.db.update<User>('users', user.id, { mfa_enabled: true });
     return { recovery_codes: codes };
   });
@@ -222,6 +155,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
     const user = findUserByEmail(ctx, email);
     // The same answer for every address: the form must not tell which accounts exist.
     if (user && user.is_active) {
+      forgetSpentResetLinks(ctx);
       const token = randomBytes(32).toString('base64url');
       ctx.db.setMetaEntry('passwordResets', sha256(token), {
         userId: user.id,
@@ -248,7 +182,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx) {
     }
     const problem = passwordProblem(body.new_password);
     if (problem) fail(400, problem);
-    ctx.db.setMetaEntry('passwordResets', key, { ...entry, exp: 0 });
+    // One link used voids every link of the account, this one included.
+    voidResetLinks(ctx, user!.id);
     ctx.db.update<User>('users', user!.id, { password_hash: hashPassword(String(body.new_password)) });
     // Whoever held the old password loses the sessions it opened.
     revokeUserTokens(ctx, user!.id);

@@ -46,6 +46,8 @@ describe('ADMS clock API', () => {
     expect(orphans).toHaveLength(3);
     expect(orphans.every((o: { device_id: number }) => o.device_id === clock.id)).toBe(true);
     const target = ctx.db.table('employees').find((e) => e.full_name === 'Camila Fuentes Araya')!;
+    // A worker without a clock PIN takes the orphan's.
+    ctx.db.update('employees', target.id, { device_pin: '' });
     const [first, second] = orphans;
     const path = (o: { id: number }) => `/attendance/adms/orphan-punches/${o.id}/resolve/`;
     expect(
@@ -67,7 +69,14 @@ describe('ADMS clock API', () => {
     );
     expect(ctx.db.table('records')).toHaveLength(before + 1);
     expect(ctx.db.find('employees', target.id)!.device_pin).toBe(first.pin);
-    const trail = ctx.db.table('audit_log').at(-1);
+    const trail = ctx.db
+      .table('audit_log')
+      .find(
+        (line) =>
+          line.content_type === 'attendancerecord' &&
+          line.action === 'Creación' &&
+          line.object_pk === String(record.id),
+      );
     expect(trail).toMatchObject({ content_type: 'attendancerecord', object_pk: String(record.id) });
     expect(
       (await admin('POST', path(first), { body: { employee_id: target.id, set_pin: true } })).statusCode,
@@ -75,6 +84,24 @@ describe('ADMS clock API', () => {
     expect((await admin('POST', path(second), { body: { action: 'ignore' } })).statusCode).toBe(200);
     expect(ctx.db.table('records')).toHaveLength(before + 1);
     expect((await admin('GET', '/attendance/adms/orphan-punches/')).json()).toHaveLength(1);
+  });
+
+  it('refuses to give an orphan PIN to a worker who has another PIN, naming both, and records nothing', async () => {
+    const { ctx, admin } = await clockSetup();
+    const [orphan] = (await admin('GET', '/attendance/adms/orphan-punches/')).json();
+    const target = ctx.db.table('employees').find((e) => e.full_name === 'Camila Fuentes Araya')!;
+    ctx.db.update('employees', target.id, { device_pin: '4242' });
+    const before = ctx.db.table('records').length;
+    const answer = await admin('POST', `/attendance/adms/orphan-punches/${orphan.id}/resolve/`, {
+      body: { employee_id: target.id, set_pin: true },
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json().detail).toContain(
+      `Camila Fuentes Araya ya tiene el PIN 4242; no se reemplaza por el PIN ${orphan.pin} de esta marca.`,
+    );
+    expect(ctx.db.find('employees', target.id)!.device_pin).toBe('4242');
+    expect(ctx.db.table('records')).toHaveLength(before);
+    expect((await admin('GET', '/attendance/adms/orphan-punches/')).json()).toHaveLength(3);
   });
 
   it('pushes templates with counts from consent and template flags, skipping recent pushes unless forced', async () => {
@@ -119,7 +146,13 @@ describe('ADMS clock API', () => {
     expect(
       (await admin('POST', `${base}/enqueue-command/`, { body: { cmd_text: '  CLEAR LOG ' } })).json().detail,
     ).toBe('Comando CLEAR LOG encolado.');
-    for (const cmd_text of ['INFO\nCLEAR DATA', 'INFO\rCLEAR DATA', '   ']) {
+    for (const cmd_text of [
+      'INFO\nCLEAR DATA',
+      'INFO\rCLEAR DATA',
+      'INFO\u0000',
+      'INFO\u2028CLEAR DATA',
+      '   ',
+    ]) {
       expect((await admin('POST', `${base}/enqueue-command/`, { body: { cmd_text } })).statusCode).toBe(400);
     }
     expect((await worker('POST', `${base}/sync-time/`, { body: {} })).statusCode).toBe(403);
@@ -151,4 +184,31 @@ describe('ADMS clock API', () => {
     const pending = (await admin('GET', `${base}/adms-activity/`)).json().pending_commands;
     expect(pending[0].status).toBe('pending');
   });
+
+  it.each([
+    ['sync-employees', {}],
+    ['bootstrap-templates', { force: true }],
+  ])(
+    'writes a worker name with line breaks and tabs into %s as one line of one field',
+    async (action, body) => {
+      const { ctx, admin, base, clock } = await clockSetup();
+      const worker = ctx.db
+        .table('employees')
+        .find(
+          (e) =>
+            e.company === clock.company && e.is_active && e.consented_biometric && e.fingerprint_has_template,
+        )!;
+      ctx.db.update('employees', worker.id, { full_name: 'Ana\r\nCLEAR DATA\tPIN=1\u2028Soto' });
+      const before = ctx.db.table('device_commands').length;
+      expect((await admin('POST', `${base}/${action}/`, { body })).statusCode).toBe(200);
+      const added = ctx.db
+        .table('device_commands')
+        .slice(before)
+        .map((c) => c.command as string);
+      expect(added).toContain(
+        `DATA UPDATE USERINFO PIN=${worker.device_pin}\tName=Ana CLEAR DATA PIN=1 Soto`,
+      );
+      expect(added.every((c) => !/[\r\n\u2028]/.test(c) && c.split('\t').length <= 4)).toBe(true);
+    },
+  );
 });

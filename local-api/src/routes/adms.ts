@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, requireRole } from '../auth.js';
+import { companyAccess, employeeFor } from '../accessRoles.js';
 import { fail, fieldErrors, idParam, notFound } from '../http.js';
 import { paginate } from '../list.js';
+import { hasControls, singleLine } from '../plainText.js';
 import { TIME_ZONE, ymd } from '../dates.js';
 import { createRecord, presentRecord } from '../records.js';
-import { ownDevice, presentDevice, WRITERS } from './devices.js';
+import { ownDevice, presentDevice } from './devices.js';
 
 type IdParams = { Params: { id: string } };
 type Body = Record<string, unknown>;
@@ -18,6 +19,10 @@ const DUPE_WINDOW_MS = 10 * 60_000;
 const MAX_COMMAND_LENGTH = 500;
 const PUNCH_TYPES = ['entry', 'exit', 'break_start', 'break_end'];
 
+/** A worker's user line for the clocks, each value on one line so that none starts another field or command. */
+const userInfoCommand = (employee: Row) =>
+  `DATA UPDATE USERINFO PIN=${singleLine(employee.device_pin)}\tName=${singleLine(employee.full_name)}`;
+
 /** Queues one raw command line for a clock. */
 export function queueCommand(
   ctx: Ctx,
@@ -25,6 +30,8 @@ export function queueCommand(
   command: string,
   extra: Record<string, unknown> = {},
 ) {
+  // Values are made single-line where the command is written; a break here would be a second command.
+  if (/[\r\n]/.test(command)) fail(400, 'Un comando de reloj no puede contener saltos de línea.');
   return ctx.db.insert('device_commands', {
     device: deviceId,
     command,
@@ -215,10 +222,10 @@ function bootstrapTemplates(ctx: Ctx, company: number, device: Row, body: Body) 
     else if (!force && recent.has(employee.id)) counts.skipped_dupe += 1;
     else {
       const pin = employee.device_pin;
-      queueCommand(ctx, device.id, `DATA UPDATE USERINFO PIN=${pin}\tName=${employee.full_name}`, {
+      queueCommand(ctx, device.id, userInfoCommand(employee), {
         template_of: employee.id,
       });
-      queueCommand(ctx, device.id, `DATA UPDATE FINGERTMP PIN=${pin}\tFID=6\tValid=1`, {
+      queueCommand(ctx, device.id, `DATA UPDATE FINGERTMP PIN=${singleLine(pin)}\tFID=6\tValid=1`, {
         template_of: employee.id,
       });
       counts.queued_userinfo += 1;
@@ -236,14 +243,21 @@ function bootstrapTemplates(ctx: Ctx, company: number, device: Row, body: Body) 
 
 /** ADMS clocks' activity, orphan punches, templates and the actions that queue clock commands. */
 export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
-  const ownAdms = (request: FastifyRequest, id: unknown) => {
-    const own = ownDevice(ctx, request, id);
+  const writer = (request: FastifyRequest, id: unknown) => {
+    const own = ownDevice(ctx, request, id, 'write');
     if (own.device.device_type !== 'adms') fail(400, 'Esta acción es solo para relojes ADMS.');
     return own;
   };
-  const writer = (request: FastifyRequest, id: unknown) => {
-    requireRole(request, [...WRITERS]);
-    return ownAdms(request, id);
+  /** Orphan punches and templates of the clocks the user administers. */
+  const writableDevices = (request: FastifyRequest) => {
+    const access = companyAccess(ctx, request, 'write');
+    const devices = new Set(
+      ctx.db
+        .table('devices')
+        .filter((d) => d.company === access.company && access.allows('write', d.branch ?? null))
+        .map((d) => d.id),
+    );
+    return { access, company: access.company, devices };
   };
 
   // Activity, orphan punches (with PINs), templates and photos are biometric data: administrators only.
@@ -256,8 +270,7 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
     const employees = ctx.db
       .table('employees')
       .filter((e) => e.company === company && e.is_active && e.device_pin);
-    for (const e of employees)
-      queueCommand(ctx, device.id, `DATA UPDATE USERINFO PIN=${e.device_pin}\tName=${e.full_name}`);
+    for (const e of employees) queueCommand(ctx, device.id, userInfoCommand(e));
     ctx.db.commit();
     return { detail: `${employees.length} trabajadores encolados para sincronizar.` };
   });
@@ -271,7 +284,11 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
       fieldErrors({ fingerprint_index: ['Indique un dedo entre 0 y 9.'] });
     }
     if (!employee.device_pin) fail(400, 'El trabajador no tiene PIN de reloj.');
-    queueCommand(ctx, device.id, `ENROLL_FP PIN=${employee.device_pin}\tFID=${finger}\tRETRY=3\tOVERWRITE=1`);
+    queueCommand(
+      ctx,
+      device.id,
+      `ENROLL_FP PIN=${singleLine(employee.device_pin)}\tFID=${finger}\tRETRY=3\tOVERWRITE=1`,
+    );
     ctx.db.commit();
     return { detail: `Enrolamiento de ${employee.full_name} (dedo ${Number(finger) + 1}) encolado.` };
   });
@@ -290,7 +307,7 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
     const text = request.body?.cmd_text;
     const command = typeof text === 'string' ? text.trim() : '';
     // One command line each: a line break would smuggle a second command into the clock protocol.
-    if (!command || /[\r\n]/.test(command) || command.length > MAX_COMMAND_LENGTH) {
+    if (!command || hasControls(command) || command.length > MAX_COMMAND_LENGTH) {
       fieldErrors({ cmd_text: ['Indique un solo comando, en una línea, de hasta 500 caracteres.'] });
     }
     const row = queueCommand(ctx, device.id, command);
@@ -304,11 +321,10 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get('/attendance/adms/orphan-punches/', async (request) => {
-    requireRole(request, [...WRITERS]);
-    const company = companyScope(ctx, request);
+    const { company, devices } = writableDevices(request);
     return ctx.db
       .table('adms_orphans')
-      .filter((o) => o.company === company && o.status === 'open')
+      .filter((o) => o.company === company && o.status === 'open' && devices.has(o.device))
       .sort((a, b) => newest(a, b, 'timestamp_device'))
       .map((o) => ({
         id: o.id,
@@ -320,10 +336,9 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post<IdParams & { Body: Body }>('/attendance/adms/orphan-punches/:id/resolve/', async (request) => {
-    requireRole(request, [...WRITERS]);
-    const company = companyScope(ctx, request);
+    const { access, company, devices } = writableDevices(request);
     const orphan = ctx.db.find('adms_orphans', idParam(request.params.id));
-    if (!orphan || orphan.company !== company) notFound();
+    if (!orphan || orphan.company !== company || !devices.has(orphan.device)) notFound();
     if (orphan!.status !== 'open') fail(409, 'Esta marca ya fue resuelta o ignorada.');
     const body = request.body ?? {};
     const at = ctx.now().toISOString();
@@ -333,6 +348,13 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
       return { detail: 'Marca ignorada.' };
     }
     const employee = activeEmployee(ctx, company, body.employee_id, 'employee_id');
+    employeeFor(ctx, access, employee.id);
+    if (body.set_pin === true && employee.device_pin && employee.device_pin !== orphan!.pin) {
+      fail(
+        400,
+        `${employee.full_name} ya tiene el PIN ${employee.device_pin}; no se reemplaza por el PIN ${orphan!.pin} de esta marca. Si el reloj lo conoce por el PIN ${orphan!.pin}, cambie su PIN en la ficha del trabajador y vuelva a resolver la marca.`,
+      );
+    }
     if (body.set_pin === true && employee.device_pin !== orphan!.pin) {
       const holder = ctx.db
         .table('employees')
@@ -354,12 +376,14 @@ export function registerAdmsRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get<{ Querystring: { device_id?: string } }>('/attendance/adms/templates/', async (request) => {
-    requireRole(request, [...WRITERS]);
-    const company = companyScope(ctx, request);
+    const { company, devices } = writableDevices(request);
     const deviceId = request.query.device_id === undefined ? undefined : idParam(request.query.device_id);
     const rows = ctx.db
       .table('adms_templates')
-      .filter((t) => t.company === company && (deviceId === undefined || t.device === deviceId))
+      .filter(
+        (t) =>
+          t.company === company && devices.has(t.device) && (deviceId === undefined || t.device === deviceId),
+      )
       .sort((a, b) => newest(a, b, 'captured_at'))
       .map((t) => ({
         id: t.id,

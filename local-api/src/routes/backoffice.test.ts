@@ -114,6 +114,20 @@ describe('operator back office', () => {
     );
   });
 
+  it.each([
+    ['a price of 1e308', { price_uf_per_worker: 1e308, free_workers: 0 }, 'Ingrese un precio entre 0 y 100 UF por trabajador.'],
+    ['a negative price', { price_uf_per_worker: -1, free_workers: 0 }, 'Ingrese un precio entre 0 y 100 UF por trabajador.'],
+    ['a billion free workers', { price_uf_per_worker: 0.1, free_workers: 1e9 }, 'Ingrese un número entero entre 0 y 100000.'],
+  ])('refuses %s for a plan and keeps its price', async (_case, body, detail) => {
+    const { as } = await start();
+    const admin = await as('admin@zubreo.cl');
+    const answer = await admin('PATCH', '/core/backoffice/plans/pyme/', { body });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ detail });
+    const pyme = (await admin('GET', '/core/backoffice/plans/')).json().find((p: { plan: string }) => p.plan === 'pyme');
+    expect(pyme).toMatchObject({ price_uf_per_worker: 0.15, free_workers: 5 });
+  });
+
   it('counts failed sign-ins on the dashboard', async () => {
     const { as, app } = await start();
     for (let i = 0; i < 3; i += 1)

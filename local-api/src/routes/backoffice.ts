@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser, hashPassword, isPlatformAdmin, newUser, type User } from '../auth.js';
+import { currentUser, hashPassword, isPlatformAdmin, newUser, type User } from '../auth.js';
+import { companyAccess } from '../accessRoles.js';
 import { addDays, weekday, ymd, zonedInstant } from '../dates.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { paginate } from '../list.js';
@@ -49,6 +50,8 @@ export interface NewTenant {
   admin_email: string;
   admin_name: string;
   password_hash: string;
+  /** When the employer signed up, for a tenant created by its activation link. */
+  signed_up_at?: string;
 }
 
 /** A new employer: its company and its first administrator, who sees only that company. */
@@ -65,6 +68,9 @@ export function insertTenant(ctx: Ctx, tenant: NewTenant): { company: Row; admin
     require_selfie_on_mark: false,
     plan: tenant.plan,
     created_at: ctx.now().toISOString(),
+    // Created by its activation link or by an operator, with a password: active from now on.
+    activated_at: ctx.now().toISOString(),
+    ...(tenant.signed_up_at ? { signed_up_at: tenant.signed_up_at } : {}),
   });
   const [first_name, ...rest] = tenant.admin_name.split(/\s+/);
   const admin = db.insert<User>(
@@ -82,6 +88,10 @@ export function insertTenant(ctx: Ctx, tenant: NewTenant): { company: Row; admin
   db.update('companies', company.id, { admin_user_id: admin.id });
   return { company, admin };
 }
+
+/** Far above any real price per worker (plans cost fractions of a UF), so a typing slip cannot price a bill. */
+const MAX_PRICE_UF = 100;
+const MAX_FREE_WORKERS = 100_000;
 
 /** Billing and the operator's back office: usage, tenants, plan prices, invoices and the dashboard. */
 export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
@@ -135,9 +145,8 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
   };
 
   // ---- usage of the selected company ----
-  const companyUser = (request: FastifyRequest) => {
-    if (currentUser(request).role === 'dt_inspector') forbidden();
-  };
+  /** Usage names the company's workers and what it is billed: for its administrators only. */
+  const companyAdmin = (request: FastifyRequest) => companyAccess(ctx, request, 'administer').company;
   const billable = (company: number, fromDay: string, toDayExclusive: string) => {
     const records = index.select(
       company,
@@ -149,8 +158,7 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
   };
 
   api.get('/billing/monthly-usage/', async (request) => {
-    companyUser(request);
-    const company = companyScope(ctx, request);
+    const company = companyAdmin(request);
     const query = request.query as { months?: string };
     const months = Math.min(24, Math.max(1, Number(query.months) || 12));
     const today = ymd(ctx.now());
@@ -183,8 +191,7 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get('/billing/employees/', async (request) => {
-    companyUser(request);
-    const company = companyScope(ctx, request);
+    const company = companyAdmin(request);
     const month = String((request.query as { month?: string }).month ?? '');
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) fieldErrors({ month: ['Use el formato YYYY-MM.'] });
     const counts = new Map<number, number>();
@@ -290,10 +297,10 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
     const price = body.price_uf_per_worker;
     const free = body.free_workers;
     const errors: Record<string, string[]> = {};
-    if (price !== null && (typeof price !== 'number' || !Number.isFinite(price) || price < 0))
-      errors.price_uf_per_worker = ['Ingrese un precio mayor o igual a 0.'];
-    if (typeof free !== 'number' || !Number.isInteger(free) || free < 0)
-      errors.free_workers = ['Ingrese un número entero mayor o igual a 0.'];
+    if (price !== null && (typeof price !== 'number' || !Number.isFinite(price) || price < 0 || price > MAX_PRICE_UF))
+      errors.price_uf_per_worker = [`Ingrese un precio entre 0 y ${MAX_PRICE_UF} UF por trabajador.`];
+    if (typeof free !== 'number' || !Number.isInteger(free) || free < 0 || free > MAX_FREE_WORKERS)
+      errors.free_workers = [`Ingrese un número entero entre 0 y ${MAX_FREE_WORKERS}.`];
     if (Object.keys(errors).length) fail(400, Object.values(errors)[0][0]);
     const { id: _id, ...changed } = db.update('plans', plan.id, {
       price_uf_per_worker: price,
@@ -423,10 +430,31 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
     const weekStart = addDays(day, -((weekday(day) + 6) % 7));
     const companies = db.table('companies');
     const createdDay = (c: Row) => (c.created_at ? ymd(new Date(c.created_at)) : '');
-    const activatedAt = (c: Row) => {
-      const admin = c.admin_user_id ? db.find<User>('users', c.admin_user_id) : undefined;
-      return admin ? ((admin.last_login as string | undefined) ?? null) : (c.created_at ?? null);
-    };
+    // The tenants (by the day they signed up), and the signups still waiting for their activation link.
+    const signups = [
+      ...companies.map((c) => ({
+        id: c.id,
+        business_name: c.business_name,
+        admin_email: c.admin_user_id ? (db.find<User>('users', c.admin_user_id)?.email ?? '') : '',
+        rut: c.rut,
+        day: c.signed_up_at ? ymd(new Date(c.signed_up_at)) : createdDay(c),
+        // Companies kept from before activations were recorded were active when created.
+        activated_at: (c.activated_at ?? c.created_at ?? null) as string | null,
+      })),
+      ...db
+        .table('signup_requests')
+        .filter((r) => !r.activated_at)
+        .map((r) => ({
+          // No company yet: the request's id, negated so that it never equals a company's.
+          id: -r.id,
+          business_name: r.business_name,
+          admin_email: r.admin_email,
+          rut: r.rut,
+          day: ymd(new Date(r.created_at ?? r.expires_at)),
+          activated_at: null,
+        })),
+    ];
+    const todaysSignups = signups.filter((s) => s.day === day);
     const todays = companies.filter((c) => createdDay(c) === day);
     const active = companies.filter((c) => companyUsers(c.id).some((u) => u.is_active));
     const planRows = plans();
@@ -449,21 +477,12 @@ export function registerBackofficeRoutes(api: FastifyInstance, ctx: Ctx) {
     return {
       as_of: now.toISOString(),
       signups: {
-        today: todays.length,
-        pending_today: todays.filter((c) => !activatedAt(c)).length,
-        activations_today: companies.filter((c) => {
-          const at = activatedAt(c);
-          return at && createdDay(c) && ymd(new Date(at)) === day;
-        }).length,
-        week: companies.filter((c) => createdDay(c) >= weekStart).length,
-        month: companies.filter((c) => createdDay(c) >= `${month}-01`).length,
-        today_list: todays.map((c) => ({
-          id: c.id,
-          business_name: c.business_name,
-          admin_email: c.admin_user_id ? (db.find<User>('users', c.admin_user_id)?.email ?? '') : '',
-          rut: c.rut,
-          activated_at: activatedAt(c),
-        })),
+        today: todaysSignups.length,
+        pending_today: todaysSignups.filter((s) => !s.activated_at).length,
+        activations_today: signups.filter((s) => s.activated_at && ymd(new Date(s.activated_at)) === day).length,
+        week: signups.filter((s) => s.day >= weekStart).length,
+        month: signups.filter((s) => s.day >= `${month}-01`).length,
+        today_list: todaysSignups.map(({ day: _day, ...signup }) => signup),
       },
       revenue: {
         mrr_uf_estimated: Math.round(mrr * 100) / 100,

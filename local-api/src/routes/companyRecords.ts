@@ -1,15 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, requireRole } from '../auth.js';
+import { companyAccess } from '../accessRoles.js';
 import { fieldErrors, idParam, notFound } from '../http.js';
 
 export type Body = Record<string, unknown>;
 
-/** Administrators of an employer change its master records; the company is the request's. */
+/** The company's administrators change its master records; the company is the request's. */
 export function writableCompany(ctx: Ctx, request: FastifyRequest): number {
-  requireRole(request, ['admin', 'employer_admin']);
-  const company = companyScope(ctx, request);
+  const { company } = companyAccess(ctx, request, 'administer');
   const body = (request.body ?? {}) as Body;
   if (body.company !== undefined && body.company !== null && body.company !== company) {
     fieldErrors({ company: ['La empresa no coincide con la empresa seleccionada.'] });

@@ -101,6 +101,30 @@ describe('company settings', () => {
     expect(company('Comercial Los Andes SpA').auto_approve_modification_hours).toBeUndefined();
   });
 
+  it.each([
+    ['an empty body', {}],
+    ['one field', { overtime_tolerance_minutes: 30 }],
+  ])('keeps every stored value that a PUT with %s leaves out', async (_case, body) => {
+    const { as } = await start();
+    const employer = await as('empleador@losandes.cl');
+    const stored = {
+      ...SETTINGS_DEFAULTS,
+      overtime_tolerance_minutes: 20,
+      require_selfie_on_mark: true,
+      face_match_threshold: 0.45,
+      overtime_authorizer_roles: ['supervisor'],
+      alerts_paused_until: '2027-02-01',
+    };
+    expect((await employer('PUT', '/core/settings/', { body: stored })).statusCode).toBe(200);
+    const saved = await employer('PUT', '/core/settings/', { body });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json()).toMatchObject({ ...stored, ...body });
+    expect((await employer('GET', '/core/settings/')).json()).toMatchObject({ ...stored, ...body });
+    // An explicit null still clears the pause.
+    const cleared = await employer('PUT', '/core/settings/', { body: { alerts_paused_until: null } });
+    expect(cleared.json()).toMatchObject({ require_selfie_on_mark: true, alerts_paused_until: null });
+  });
+
   it('lets workers read none, inspectors read only, and employers change only their own company', async () => {
     const { as, company } = await start();
     expect((await (await as('juan.perez@losandes.cl'))('GET', '/core/settings/')).statusCode).toBe(403);

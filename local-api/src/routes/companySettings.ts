@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser, requireRole } from '../auth.js';
-import { fieldErrors, forbidden } from '../http.js';
+import { companyAccess } from '../accessRoles.js';
+import { fieldErrors } from '../http.js';
 import { SETTINGS_DEFAULTS } from '../companySettings.js';
+import { isCalendarDay } from '../dates.js';
 
 const TABLE = 'company_settings';
 
@@ -35,19 +36,13 @@ const COMPANY_MIRRORED = [
 
 type Body = Record<string, unknown>;
 
-function isCalendarDay(value: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-}
-
-function readSettingsBody(body: Body) {
+/** A field the body leaves out keeps its stored value: a partial PUT never resets the others. */
+function readSettingsBody(body: Body, stored: Body) {
+  const given = (field: string) => (field in body ? body[field] : stored[field]);
   const errors: Record<string, string[]> = {};
   const values: Record<string, unknown> = {};
   for (const [field, [min, max, whole]] of Object.entries(RANGES)) {
-    const value = body[field] ?? SETTINGS_DEFAULTS[field as keyof typeof SETTINGS_DEFAULTS];
+    const value = given(field);
     const number = typeof value === 'number' ? value : Number.NaN;
     if (!Number.isFinite(number)) errors[field] = ['Se requiere un número válido.'];
     else if (whole && !Number.isInteger(number)) errors[field] = ['Introduzca un número entero.'];
@@ -55,16 +50,16 @@ function readSettingsBody(body: Body) {
     else if (number > max) errors[field] = [`Asegúrese de que este valor es menor o igual a ${max}.`];
     values[field] = number;
   }
-  const roles = body.overtime_authorizer_roles ?? [];
+  const roles = given('overtime_authorizer_roles') ?? [];
   if (!Array.isArray(roles) || roles.some((role) => !AUTHORIZER_ROLES.includes(String(role))))
     errors.overtime_authorizer_roles = ['Rol autorizador no válido.'];
   else values.overtime_authorizer_roles = [...new Set(roles.map(String))];
   for (const flag of ['require_selfie_on_mark', 'alerts_enabled'] as const) {
-    const value = body[flag] ?? SETTINGS_DEFAULTS[flag];
+    const value = given(flag);
     if (typeof value !== 'boolean') errors[flag] = ['Debe ser verdadero o falso.'];
     values[flag] = value;
   }
-  const paused = body.alerts_paused_until ?? null;
+  const paused = given('alerts_paused_until') ?? null;
   if (paused !== null && (typeof paused !== 'string' || !isCalendarDay(paused)))
     errors.alerts_paused_until = ['Fecha no válida: use el formato AAAA-MM-DD.'];
   values.alerts_paused_until = paused;
@@ -92,22 +87,15 @@ function settingsOf(ctx: Ctx, company: number) {
   };
 }
 
-function readableBy(request: FastifyRequest) {
-  const user = currentUser(request);
-  if (user.role === 'worker' && !user.is_superuser) forbidden();
-}
-
 /** One settings record per company, for the company the request acts on. */
 export function registerCompanySettingsRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/core/settings/', async (request) => {
-    readableBy(request);
-    return settingsOf(ctx, companyScope(ctx, request));
+    return settingsOf(ctx, companyAccess(ctx, request, 'inspect').company);
   });
 
   api.put('/core/settings/', async (request) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
-    const values = readSettingsBody((request.body ?? {}) as Body);
+    const { company } = companyAccess(ctx, request, 'administer');
+    const values = readSettingsBody((request.body ?? {}) as Body, settingsOf(ctx, company));
     const saved = ctx.db.table(TABLE).find((row) => row.company === company);
     const stamp = { updated_at: ctx.now().toISOString() };
     if (saved) ctx.db.update(TABLE, saved.id, { ...values, ...stamp });

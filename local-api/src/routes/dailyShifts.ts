@@ -1,32 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser, requireRole } from '../auth.js';
+import {
+  changeableEmployee,
+  companyAccess,
+  employeeFor,
+  visibleRows,
+  type CompanyAccess,
+} from '../accessRoles.js';
 import { fieldErrors, idParam, notFound } from '../http.js';
 import { listPage } from '../list.js';
-import { addDays } from '../dates.js';
+import { addDays, DAY_TEXT, dayRangeErrors, isStorableDay } from '../dates.js';
 import { normalWeeklyHours } from '../companySettings.js';
-import { daysBetween, patternShift, planWarnings, type PlannedDay } from '../shiftPlan.js';
+import { patternShift, planWarnings, type PlannedDay } from '../shiftPlan.js';
 import { text, type Body } from './companyRecords.js';
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-const MAX_RANGE_DAYS = 366;
 export const APPLY_MODES = ['fill_empty', 'overwrite', 'replace_all'] as const;
 type ApplyMode = (typeof APPLY_MODES)[number];
 
 const REQUIRED = ['Este campo es requerido.'];
 
-function isDate(value: string): boolean {
-  if (!DATE.test(value)) return false;
-  const [y, m, d] = value.split('-').map(Number);
-  const day = new Date(Date.UTC(y, m - 1, d));
-  return day.getUTCFullYear() === y && day.getUTCMonth() === m - 1 && day.getUTCDate() === d;
-}
-
 /** A worker of the company, by a numeric id, else a field error. */
-function companyEmployee(ctx: Ctx, company: number, value: unknown, field: string): Row {
-  const employee = typeof value === 'number' ? ctx.db.find('employees', value) : undefined;
-  if (!employee || employee.company !== company) fieldErrors({ [field]: ['Trabajador no válido.'] });
+function companyEmployee(ctx: Ctx, access: CompanyAccess, value: unknown, field: string): Row {
+  const employee = changeableEmployee(ctx, access, value);
+  if (!employee) fieldErrors({ [field]: ['Trabajador no válido.'] });
   return employee!;
 }
 
@@ -34,14 +31,7 @@ function companyEmployee(ctx: Ctx, company: number, value: unknown, field: strin
 function readRange(body: Body): { start: string; end: string } {
   const start = text(body.start_date);
   const end = text(body.end_date);
-  const errors: Record<string, string[]> = {};
-  if (!isDate(start)) errors.start_date = ['Fecha no válida (AAAA-MM-DD).'];
-  if (!isDate(end)) errors.end_date = ['Fecha no válida (AAAA-MM-DD).'];
-  if (!errors.start_date && !errors.end_date) {
-    if (end < start) errors.end_date = ['La fecha final no puede ser anterior a la inicial.'];
-    else if (daysBetween(start, end) >= MAX_RANGE_DAYS)
-      errors.end_date = ['El rango no puede superar un año.'];
-  }
+  const errors = dayRangeErrors(start, end, ['start_date', 'end_date']);
   if (Object.keys(errors).length) fieldErrors(errors);
   return { start, end };
 }
@@ -82,29 +72,29 @@ function warningsFor(ctx: Ctx, company: number, employee: number, start: string,
 /** Each worker's shift per calendar day, and weekly patterns applied and checked over a range. */
 export function registerDailyShiftRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/attendance/daily-shifts/', async (request) => {
-    const company = companyScope(ctx, request);
-    const user = currentUser(request);
-    // A worker sees only their own plan.
-    const own = user.role === 'worker' ? user.employee_id : null;
-    const rows = ctx.db
-      .table('daily_shifts')
-      .filter((row) => row.company === company && (own === null || row.employee === own));
+    // A worker sees only their own plan, a scoped access its branches' workers'.
+    const access = companyAccess(ctx, request);
+    const rows = visibleRows(
+      ctx,
+      access,
+      ctx.db.table('daily_shifts').filter((row) => row.company === access.company),
+    );
     const page = listPage(request, rows, { defaultOrdering: 'date', defaultPageSize: 100, maxPageSize: 500 });
     return { ...page, results: page.results.map((row) => present(ctx, row)) };
   });
 
   /** A day already planned gets the new shift in place of the old one. */
   api.post('/attendance/daily-shifts/', async (request, reply) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { company } = access;
     const body = (request.body ?? {}) as Body;
     const errors: Record<string, string[]> = {};
     if (body.employee === undefined || body.employee === null) errors.employee = REQUIRED;
     if (body.shift === undefined || body.shift === null) errors.shift = REQUIRED;
     const date = text(body.date);
-    if (!isDate(date)) errors.date = ['Fecha no válida (AAAA-MM-DD).'];
+    if (!isStorableDay(date)) errors.date = [DAY_TEXT];
     if (Object.keys(errors).length) fieldErrors(errors);
-    const employee = companyEmployee(ctx, company, body.employee, 'employee');
+    const employee = companyEmployee(ctx, access, body.employee, 'employee');
     const shift = typeof body.shift === 'number' ? ctx.db.find('shifts', body.shift) : undefined;
     if (!shift || shift.company !== company) fieldErrors({ shift: ['Turno no válido.'] });
     for (const old of planOf(ctx, employee.id).filter((row) => row.date === date))
@@ -120,32 +110,33 @@ export function registerDailyShiftRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.delete('/attendance/daily-shifts/:id/', async (request, reply) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { company } = access;
     const row = ctx.db.find('daily_shifts', idParam((request.params as { id: string }).id));
     if (!row || row.company !== company) notFound('Turno diario no encontrado.');
+    employeeFor(ctx, access, row!.employee, 'write', 'Turno diario no encontrado.');
     ctx.db.remove('daily_shifts', row!.id);
     return reply.code(204).send();
   });
 
   api.post('/attendance/weekly-patterns/validate/', async (request) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { company } = access;
     const body = (request.body ?? {}) as Body;
-    const employee = companyEmployee(ctx, company, body.employee_id, 'employee_id');
+    const employee = companyEmployee(ctx, access, body.employee_id, 'employee_id');
     const { start, end } = readRange(body);
     return { employee_id: employee.id, warnings: warningsFor(ctx, company, employee.id, start, end) };
   });
 
   api.post('/attendance/weekly-patterns/:id/apply/', async (request) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { company } = access;
     const pattern = ctx.db.find('weekly_patterns', idParam((request.params as { id: string }).id));
     if (!pattern || pattern.company !== company) notFound('Patrón no encontrado.');
     const body = (request.body ?? {}) as Body;
     const ids = Array.isArray(body.employee_ids) ? body.employee_ids : [];
     if (!ids.length) fieldErrors({ employee_ids: ['Indique al menos un trabajador.'] });
-    const employees = ids.map((id) => companyEmployee(ctx, company, id, 'employee_ids'));
+    const employees = ids.map((id) => companyEmployee(ctx, access, id, 'employee_ids'));
     const mode = (body.mode ?? 'fill_empty') as ApplyMode;
     if (!APPLY_MODES.includes(mode))
       fieldErrors({ mode: [`"${String(body.mode)}" no es una opción válida.`] });

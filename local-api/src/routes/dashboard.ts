@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { companyScope, requireRole } from '../auth.js';
+import { companyAccess, visibleEmployeeIds, visibleRows } from '../accessRoles.js';
 import { addDays, timeOfDay, ymd, zonedInstant } from '../dates.js';
 import { newestFirst, RecordIndex } from '../recordIndex.js';
 import type { AttendanceRecordRow } from '../records.js';
@@ -19,18 +19,22 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx) {
   const index = new RecordIndex(ctx.db);
 
   api.get('/core/dashboard/stats/', async (request) => {
-    requireRole(request, ['admin', 'employer_admin', 'dt_inspector']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'inspect');
+    const { company } = access;
     const now = ctx.now();
     const today = ymd(now);
-    const workers = ctx.db.table('employees').filter((e) => e.company === company && e.is_active !== false);
-    const branches = ctx.db.table('branches').filter((b) => b.company === company);
+    // A scoped access counts its own branches' workers and records only.
+    const ids = visibleEmployeeIds(ctx, access);
+    const workers = ctx.db.table('employees').filter((e) => access.seesEmployee(e) && e.is_active !== false);
+    const branches = ctx.db
+      .table('branches')
+      .filter((b) => b.company === company && access.allows('inspect', b.id));
     const monthStart = `${today.slice(0, 8)}01`;
     const since = Math.min(
       zonedInstant(monthStart, '00:00:00').getTime(),
       zonedInstant(addDays(today, 1 - TREND_DAYS), '00:00:00').getTime(),
     );
-    const records = index.select(company, null, since, now.getTime());
+    const records = index.select(company, ids, since, now.getTime());
 
     const entriesByDay = new Map<string, Set<number>>();
     const byBranch = new Map<number | null, number>();
@@ -52,10 +56,17 @@ export function registerDashboardRoutes(api: FastifyInstance, ctx: Ctx) {
     }
     const absences = ctx.db
       .table('absences')
-      .filter((a) => a.company === company && a.date >= monthStart && a.date <= today);
+      .filter((a) => a.company === company && a.date >= monthStart && a.date <= today)
+      .filter((a) => ids === null || ids.includes(a.employee));
     const month30 = new Date(now.getTime() - 30 * DAY_MS).toISOString();
-    const requests = ctx.db.table('modification_requests').filter((m) => m.company === company);
-    const incidents = ctx.db.table('incidents').filter((i) => i.company === company);
+    const requests = visibleRows(
+      ctx,
+      access,
+      ctx.db.table('modification_requests').filter((m) => m.company === company),
+    );
+    const incidents = ctx.db
+      .table('incidents')
+      .filter((i) => i.company === company && (i.branch == null || access.allows('inspect', i.branch)));
     const entriesToday = entriesByDay.get(today)?.size ?? 0;
 
     return {

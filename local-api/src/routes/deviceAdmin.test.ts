@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { closeServersAfterEach, requestsAs, startServer } from '../testServer.js';
+import { accessTokenOf, closeServersAfterEach, requestsAs, startServer } from '../testServer.js';
 
 closeServersAfterEach();
 
@@ -9,15 +9,23 @@ const PUBLIC = '/api/v1/attendance/public/devices';
 
 describe('clock administration API', () => {
   it('lists the company clocks with keys, heartbeat ages and first handshakes relative to now', async () => {
-    const { app } = await startServer();
+    const { app, ctx } = await startServer();
+    // An inspector reads the clocks of the employer inspected, never their keys.
+    const inspector = ctx.db.table('users').find((u) => u.email === 'fiscalizador@dt.gob.cl')!;
+    ctx.db.update('users', inspector.id, { inspect_company_id: 1 });
+    const inspected = (await (await requestsAs(app, inspector.email))('GET', '/attendance/devices/')).json().results;
+    expect(inspected.length).toBeGreaterThan(0);
+    expect(inspected.every((d: { api_key: unknown }) => d.api_key === null)).toBe(true);
+    // A worker's USB punch needs the USB clocks and their keys, and nothing else.
     const worker = await requestsAs(app, 'juan.perez@losandes.cl');
-    const list = (await worker('GET', '/attendance/devices/?page_size=100')).json().results;
-    const usb = list.filter((d: { type: string }) => d.type === 'usb');
-    expect(usb.map((d: { name: string }) => d.name)).toEqual([
-      'Lector USB Bodega',
-      'Kiosko huella — Recepción',
+    const usb = (await worker('GET', '/attendance/devices/?page_size=100')).json().results;
+    expect(usb.map((d: { name: string; type: string }) => [d.name, d.type])).toEqual([
+      ['Lector USB Bodega', 'usb'],
+      ['Kiosko huella — Recepción', 'usb'],
     ]);
     expect(usb[1].api_key).toBe(DEMO_KEY);
+    const employer = await requestsAs(app, 'empleador@losandes.cl');
+    const list = (await employer('GET', '/attendance/devices/?page_size=100')).json().results;
     const byName = (name: string) => list.find((d: { name: string }) => d.name === name);
     // Seeded a minute before the server started; the request comes a moment later.
     expect(byName('Reloj ADMS Acceso')).toMatchObject({ is_online: true });
@@ -66,6 +74,35 @@ describe('clock administration API', () => {
     expect((await worker('DELETE', `/attendance/devices/${device.id}/`)).statusCode).toBe(403);
     expect((await admin('DELETE', `/attendance/devices/${device.id}/`)).statusCode).toBe(204);
     expect((await admin('GET', `/attendance/devices/${device.id}/`)).statusCode).toBe(404);
+  });
+
+  it('refuses a second ADMS clock with a serial already in use, in any company and any letter case', async () => {
+    const { app, ctx } = await startServer();
+    const admin = await requestsAs(app, 'empleador@losandes.cl');
+    const rrhh = await requestsAs(app, 'rrhh@australes.cl');
+    const taken = ctx.db.table('devices').find((d) => d.device_type === 'adms')!;
+    const before = ctx.db.table('devices').length;
+    for (const [as, serial] of [
+      [admin, taken.serial_number],
+      [rrhh, String(taken.serial_number).toLowerCase()],
+    ] as const) {
+      const answer = await as('POST', '/attendance/devices/', { body: { type: 'adms', serial } });
+      expect(answer.statusCode).toBe(400);
+      expect(answer.json()).toEqual({ serial: ['Ya existe un reloj ADMS con este número de serie.'] });
+    }
+    expect(ctx.db.table('devices')).toHaveLength(before);
+    const other = (
+      await admin('POST', '/attendance/devices/', { body: { type: 'adms', serial: 'ADMS-NUEVO' } })
+    ).json();
+    const moved = await admin('PUT', `/attendance/devices/${other.id}/`, {
+      body: { type: 'adms', serial: taken.serial_number },
+    });
+    expect(moved.statusCode).toBe(400);
+    // Saving a clock under its own serial is no clash.
+    const kept = await admin('PUT', `/attendance/devices/${other.id}/`, {
+      body: { type: 'adms', serial: 'ADMS-NUEVO' },
+    });
+    expect(kept.statusCode).toBe(200);
   });
 
   it('keeps the history flag of a new ADMS clock only, takes 0 s as the default timeout, and queues a template wipe on ADMS clocks', async () => {
@@ -131,9 +168,11 @@ describe('clock administration API', () => {
     });
     const reader = answer.body!.getReader();
     const employee = ctx.db.table('employees').find((e) => e.personal_email === 'juan.perez@losandes.cl')!;
+    ctx.db.update('employees', employee.id, { consented_biometric: true });
     const cmd = await app.inject({
       method: 'POST',
       url: `${PUBLIC}/connector-cmd/`,
+      headers: { authorization: `Bearer ${await accessTokenOf(app, 'empleador@losandes.cl')}` },
       payload: {
         api_key: DEMO_KEY,
         action: 'enroll_start',
@@ -161,5 +200,36 @@ describe('clock administration API', () => {
       fingerprint_has_template: true,
       fingerprint_finger: 'LEFT_THUMB',
     });
+  });
+  it('enrols only with an administrator of the worker signed in, and only a worker who consented', async () => {
+    const { app, ctx } = await startServer();
+    const employees = ctx.db.table('employees').filter((e) => e.company === 1);
+    const consenting = employees.find((e) => e.consented_biometric === true)!;
+    const refusing = employees.find((e) => e.consented_biometric !== true)!;
+    const token = (email: string) => accessTokenOf(app, email);
+    const enrol = async (employee: number, authorization?: string) =>
+      app.inject({
+        method: 'POST',
+        url: `${PUBLIC}/connector-cmd/`,
+        headers: authorization ? { authorization } : {},
+        payload: {
+          api_key: DEMO_KEY,
+          action: 'enroll_start',
+          params: { employee_id: employee, finger: 'RIGHT_INDEX' },
+        },
+      });
+    const cases: Array<[string, number, string | undefined, number]> = [
+      ['the key alone (a kiosk)', consenting.id, undefined, 403],
+      ['an ended session', consenting.id, 'Bearer caducado', 401],
+      ['a worker', consenting.id, `Bearer ${await token('juan.perez@losandes.cl')}`, 403],
+      ['an inspector', consenting.id, `Bearer ${await token('fiscalizador@dt.gob.cl')}`, 403],
+      ['without biometric consent', refusing.id, `Bearer ${await token('empleador@losandes.cl')}`, 400],
+      ['the company administrator', consenting.id, `Bearer ${await token('empleador@losandes.cl')}`, 200],
+    ];
+    for (const [who, employee, authorization, status] of cases)
+      expect([who, (await enrol(employee, authorization)).statusCode]).toEqual([who, status]);
+    expect(
+      (await enrol(refusing.id, `Bearer ${await token('empleador@losandes.cl')}`)).json().detail,
+    ).toMatch(/consentimiento/);
   });
 });

@@ -2,9 +2,15 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, requireRole } from '../auth.js';
+import {
+  companyAccess,
+  isWorkerAccount,
+  may,
+  type AccessAction,
+  type CompanyAccess,
+} from '../accessRoles.js';
 import { connectorHub } from '../connectorHub.js';
-import { fail, fieldErrors, idParam, notFound } from '../http.js';
+import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { listPage } from '../list.js';
 import { TIME_ZONE } from '../dates.js';
 
@@ -31,7 +37,7 @@ export const DEVICE_TYPE_LABELS: Record<string, string> = {
 };
 
 /** A clock as the console reads it, with the live state the server works out from its heartbeats. */
-export function presentDevice(ctx: Ctx, device: Row) {
+export function presentDevice(ctx: Ctx, device: Row, withKey = true) {
   const now = ctx.now().getTime();
   const stored = typeof device.last_heartbeat_at === 'string' ? Date.parse(device.last_heartbeat_at) : NaN;
   // A USB clock's heartbeat is its connector polling the relay.
@@ -55,17 +61,30 @@ export function presentDevice(ctx: Ctx, device: Row) {
     seconds_since_heartbeat: seconds,
     firmware_version: device.firmware_version ?? null,
     ip: device.ip ?? null,
-    api_key: device.api_key,
+    api_key: withKey ? device.api_key : null,
     synced_since: device.synced_since ?? null,
   };
 }
 
-function readDeviceForm(ctx: Ctx, company: number, body: Record<string, unknown>) {
+function readDeviceForm(ctx: Ctx, company: number, body: Record<string, unknown>, editing?: number) {
   const errors: Record<string, string[]> = {};
   const type = body.type;
   if (typeof type !== 'string' || !(type in DEVICE_TYPE_LABELS)) errors.type = ['Tipo de reloj no válido.'];
   const serial = typeof body.serial === 'string' ? body.serial.trim() : '';
   if (!serial) errors.serial = ['Este campo es requerido.'];
+  // An ADMS clock names itself to the server by its serial alone: two with one serial cannot be told apart.
+  else if (
+    type === 'adms' &&
+    ctx.db
+      .table('devices')
+      .some(
+        (d) =>
+          d.id !== editing &&
+          d.device_type === 'adms' &&
+          String(d.serial_number ?? '').toUpperCase() === serial.toUpperCase(),
+      )
+  )
+    errors.serial = ['Ya existe un reloj ADMS con este número de serie.'];
   let branch: number | null = null;
   if (body.branch !== undefined && body.branch !== null && body.branch !== '') {
     const found = typeof body.branch === 'number' ? ctx.db.find('branches', body.branch) : undefined;
@@ -88,35 +107,52 @@ function readDeviceForm(ctx: Ctx, company: number, body: Record<string, unknown>
 }
 
 const newKey = () => `zubreo-reloj-${randomBytes(16).toString('hex')}`;
-export const WRITERS = ['admin', 'employer_admin'] as const;
 
-/** A clock of the request's company, else 404. */
-export function ownDevice(ctx: Ctx, request: FastifyRequest, id: unknown) {
-  const company = companyScope(ctx, request);
+/**
+ * Which clocks a user reads: a worker the USB clocks of his company (his USB punch needs their
+ * keys), the staff those of the branches of the access.
+ */
+function seesDevice(access: CompanyAccess, device: Row): boolean {
+  if (device.company !== access.company) return false;
+  if (isWorkerAccount(access.user)) return device.device_type === 'usb';
+  return access.allows('inspect', device.branch ?? null);
+}
+
+/** A labour inspector reads the clocks, never their keys. */
+const readsKeys = (access: CompanyAccess) => access.grant?.role !== 'inspector';
+
+/** A clock of the request's company that the user reads, else 404; 403 when the action is not his. */
+export function ownDevice(ctx: Ctx, request: FastifyRequest, id: unknown, action: AccessAction = 'inspect') {
+  const access = companyAccess(ctx, request, action === 'inspect' ? undefined : action);
   const device = ctx.db.find('devices', idParam(id));
-  if (!device || device.company !== company) notFound();
-  return { company, device: device! };
+  if (!device || !seesDevice(access, device)) notFound();
+  if (action !== 'inspect' && !access.allows(action, device!.branch ?? null))
+    forbidden('Su acceso no permite administrar este reloj.');
+  return { company: access.company, device: device!, access };
 }
 
 /** The company's clocks: every signed-in user of the company reads them; administrators write. */
 export function registerDeviceAdminRoutes(api: FastifyInstance, ctx: Ctx) {
-  const own = (request: FastifyRequest, id: unknown) => ownDevice(ctx, request, id);
+  const own = (request: FastifyRequest, id: unknown, action: AccessAction = 'write') =>
+    ownDevice(ctx, request, id, action);
   api.get('/attendance/devices/', async (request) => {
-    const company = companyScope(ctx, request);
-    const rows = ctx.db.table('devices').filter((d) => d.company === company);
+    const access = companyAccess(ctx, request);
+    const rows = ctx.db.table('devices').filter((d) => seesDevice(access, d));
     return listPage(
       request,
-      rows.map((d) => presentDevice(ctx, d)),
+      rows.map((d) => presentDevice(ctx, d, readsKeys(access))),
       { defaultPageSize: 100, maxPageSize: 500 },
     );
   });
-  api.get<{ Params: { id: string } }>('/attendance/devices/:id/', async (request) =>
-    presentDevice(ctx, own(request, request.params.id).device),
-  );
+  api.get<{ Params: { id: string } }>('/attendance/devices/:id/', async (request) => {
+    const { device, access } = own(request, request.params.id, 'inspect');
+    return presentDevice(ctx, device, readsKeys(access));
+  });
   api.post<{ Body: Record<string, unknown> }>('/attendance/devices/', async (request, reply) => {
-    requireRole(request, [...WRITERS]);
-    const company = companyScope(ctx, request);
+    const { company, allows } = companyAccess(ctx, request, 'write');
     const form = readDeviceForm(ctx, company, request.body ?? {});
+    if (!allows('write', form.branch))
+      forbidden('Solo puede registrar relojes en las sucursales de su acceso.');
     const device = ctx.db.insert('devices', {
       ...form,
       // Punches a new ADMS clock holds from before its first handshake are dropped unless asked.
@@ -138,9 +174,10 @@ export function registerDeviceAdminRoutes(api: FastifyInstance, ctx: Ctx) {
   api.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
     '/attendance/devices/:id/',
     async (request) => {
-      requireRole(request, [...WRITERS]);
-      const { company, device } = own(request, request.params.id);
-      const form = readDeviceForm(ctx, company, request.body ?? {});
+      const { company, device, access } = own(request, request.params.id);
+      const form = readDeviceForm(ctx, company, request.body ?? {}, device.id);
+      if (!access.allows('write', form.branch))
+        forbidden('Solo puede asignar relojes a las sucursales de su acceso.');
       const updated = ctx.db.update('devices', device.id, form)!;
       ctx.db.commit();
       return presentDevice(ctx, updated);
@@ -148,7 +185,6 @@ export function registerDeviceAdminRoutes(api: FastifyInstance, ctx: Ctx) {
   );
   // Queues the wipe of every fingerprint template an ADMS clock holds.
   api.post<{ Params: { id: string } }>('/attendance/devices/:id/clear-fingertmp/', async (request) => {
-    requireRole(request, [...WRITERS]);
     const { device } = own(request, request.params.id);
     if (device.device_type !== 'adms') fail(400, 'Solo los relojes ADMS guardan templates que limpiar.');
     ctx.db.insert('device_commands', {
@@ -161,13 +197,35 @@ export function registerDeviceAdminRoutes(api: FastifyInstance, ctx: Ctx) {
     return { detail: `CLEAR FINGERTMP encolado para ${device.name || device.serial_number}.` };
   });
   api.delete<{ Params: { id: string } }>('/attendance/devices/:id/', async (request, reply) => {
-    requireRole(request, [...WRITERS]);
     const { device } = own(request, request.params.id);
     ctx.db.remove('devices', device.id);
     ctx.db.commit();
     reply.code(204);
     return null;
   });
+}
+
+/**
+ * A key alone never enrols: the signed-in session of someone who administers the worker rides
+ * along (as from the console's screens), and the worker has consented to biometrics.
+ */
+function enrolmentAllowed(ctx: Ctx, request: FastifyRequest, device: Row, employeeId: number) {
+  const user = request.user;
+  if (!user) {
+    // A stale token is worth a refresh and a retry; no token at all is a kiosk or a stranger.
+    if (request.headers.authorization) fail(401, 'El token no es válido o ha expirado.', 'token_not_valid');
+    forbidden('El enrolamiento de huellas requiere la sesión de un administrador.');
+  }
+  const employee = ctx.db.find('employees', employeeId);
+  if (!employee || employee.company !== device.company)
+    fail(400, 'El trabajador no pertenece a la empresa del reloj.');
+  if (
+    isWorkerAccount(user!) ||
+    !may(ctx, user!, 'write', { company: device.company, branch: employee!.branch ?? null })
+  )
+    forbidden('Su acceso no permite enrolar huellas de este trabajador.');
+  if (employee!.consented_biometric !== true)
+    fail(400, 'El trabajador no ha dado su consentimiento para el uso de datos biométricos.');
 }
 
 /** The public device endpoints, authenticated by the clock's key alone, and the connector relay. */
@@ -204,6 +262,7 @@ export function registerDeviceRoutes(api: FastifyInstance, ctx: Ctx) {
         if (typeof params.employee_id !== 'number' || typeof params.finger !== 'string') {
           fail(400, 'Faltan el trabajador o el dedo a enrolar.');
         }
+        enrolmentAllowed(ctx, request, device, params.employee_id as number);
       }
       return { cmd_id: hub.command(device.id, body.action!, body.params) };
     },

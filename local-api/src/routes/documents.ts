@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser, isPlatformAdmin, requireRole, type User } from '../auth.js';
+import { currentUser, isPlatformAdmin, type User } from '../auth.js';
+import { changeableEmployee, companyAccess, employeeFor, visibleRows } from '../accessRoles.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { listPage, type Query } from '../list.js';
 import { zonedInstant } from '../dates.js';
@@ -26,7 +27,6 @@ export const DOCUMENT_STATUS_LABELS: Record<string, string> = {
 const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
 /** About 2 MB of image: far above any drawn signature. */
 const MAX_SIGNATURE_CHARS = 2_800_000;
-const EMPLOYER_ROLES = ['admin', 'employer_admin'] as const;
 
 /** A "YYYY-MM-DD" or "YYYY-MM-DDTHH:MM:SS" bound as an instant of the Chilean calendar. */
 function boundOf(text: string | undefined, endOfDay: boolean): number | null {
@@ -67,10 +67,12 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: Ctx) {
     };
   };
 
+  /** A document of a worker the user may write to. */
   const companyDocument = (request: FastifyRequest) => {
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
     const row = ctx.db.find('documents', idParam((request.params as { id: string }).id));
-    if (!row || row.company !== company) notFound('Documento no encontrado.');
+    if (!row || row.company !== access.company) notFound('Documento no encontrado.');
+    employeeFor(ctx, access, row!.employee, 'write', 'Documento no encontrado.');
     return row!;
   };
 
@@ -84,15 +86,15 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: Ctx) {
         .table('documents')
         .filter((d) => user.employee_id !== null && d.employee === user.employee_id && d.status !== 'draft');
     } else {
-      requireRole(request, [...EMPLOYER_ROLES]);
-      const company = companyScope(ctx, request);
+      const access = companyAccess(ctx, request, 'read');
+      const { company } = access;
       const from = boundOf(query.created_at__gte, false);
       const to = boundOf(query.created_at__lte, true);
       const branch = query.employee__branch ? Number(query.employee__branch) : null;
       const branches = query.employee__branch__in
         ? new Set(String(query.employee__branch__in).split(',').map(Number))
         : null;
-      rows = ctx.db.table('documents').filter((d) => {
+      rows = visibleRows(ctx, access, ctx.db.table('documents')).filter((d) => {
         if (d.company !== company) return false;
         const created = Date.parse(d.created_at);
         if (from !== null && created < from) return false;
@@ -111,12 +113,12 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/core/documents/', async (request, reply) => {
-    const user = requireRole(request, [...EMPLOYER_ROLES]);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { user, company } = access;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const errors: Record<string, string[]> = {};
-    const employee = typeof body.employee === 'number' ? ctx.db.find('employees', body.employee) : undefined;
-    if (!employee || employee.company !== company) errors.employee = ['Trabajador no válido.'];
+    const employee = changeableEmployee(ctx, access, body.employee);
+    if (!employee) errors.employee = ['Trabajador no válido.'];
     const type = String(body.document_type ?? '');
     if (!(type in DOCUMENT_TYPE_LABELS)) errors.document_type = ['Tipo de documento no válido.'];
     if (typeof body.content !== 'string' || body.content === '')
@@ -138,7 +140,6 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/core/documents/:id/send-to-worker/', async (request) => {
-    requireRole(request, [...EMPLOYER_ROLES]);
     const row = companyDocument(request);
     if (row.status !== 'draft') fail(400, 'Solo se pueden enviar documentos en borrador.');
     const sent = ctx.db.update('documents', row.id, {

@@ -1,15 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import {
-  companyScope,
-  currentUser,
-  hashPassword,
-  requireRole,
-  revokeUserTokens,
-  type User,
-} from '../auth.js';
-import { fail, fieldErrors, idParam, notFound, requireFields } from '../http.js';
+import { hashPassword, revokeUserTokens, type User } from '../auth.js';
+import { companyAccess, employeeFor } from '../accessRoles.js';
+import { fail, fieldErrors, forbidden, idParam, notFound, requireFields } from '../http.js';
 import { commaList, listPage } from '../list.js';
 import { parseRut, RUT_INVALID, rutKey } from '../rut.js';
 import { ymd } from '../dates.js';
@@ -34,16 +28,11 @@ export function presentEmployee(ctx: Ctx, row: Row) {
   };
 }
 
-const isWorker = (user: User) => user.role === 'worker' && !user.is_superuser;
-
-/** Employer administrators change the workers of the company the request acts on. */
+/** The company's administrators change its workers, each within the branches of the access. */
 function writableEmployee(ctx: Ctx, request: FastifyRequest): { company: number; employee: Row } {
-  requireRole(request, ['admin', 'employer_admin']);
-  const company = companyScope(ctx, request);
+  const access = companyAccess(ctx, request, 'write');
   const id = idParam((request.params as { id: string }).id);
-  const employee = ctx.db.find('employees', id);
-  if (!employee || employee.company !== company) notFound('Empleado no encontrado.');
-  return { company, employee: employee! };
+  return { company: access.company, employee: employeeFor(ctx, access, id) };
 }
 
 function pinErrors(ctx: Ctx, company: number, pin: string, ownId?: number): string[] {
@@ -128,12 +117,10 @@ export function insertEmployee(ctx: Ctx, company: number, body: Record<string, u
 /** The workers of the company the request acts on. */
 export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/core/employees/', async (request) => {
-    const company = companyScope(ctx, request);
-    const user = currentUser(request);
+    const access = companyAccess(ctx, request);
     const query = request.query as Record<string, string | undefined>;
-    let rows = ctx.db.table('employees').filter((e) => e.company === company);
-    // A worker sees only their own record, whatever the filters.
-    if (isWorker(user)) rows = rows.filter((e) => e.id === user.employee_id);
+    // A worker sees only their own record, a scoped access its branches' workers, whatever the filters.
+    let rows = ctx.db.table('employees').filter((e) => access.seesEmployee(e));
     const rut = query.rut ? rutKey(query.rut) : '';
     if (rut) rows = rows.filter((e) => rutKey(e.rut) === rut);
     // Through the worker's shift assignments (any of them), as a join would, and the current shift.
@@ -162,19 +149,21 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get('/core/employees/:id/', async (request) => {
-    const company = companyScope(ctx, request);
-    const user = currentUser(request);
-    const employee = ctx.db.find('employees', idParam((request.params as { id: string }).id));
     // A worker reads only their own record (a coworker's carries the clock PIN).
-    const foreign = isWorker(user) && employee?.id !== user.employee_id;
-    if (!employee || employee.company !== company || foreign) notFound('Empleado no encontrado.');
+    const access = companyAccess(ctx, request);
+    const employee = ctx.db.find('employees', idParam((request.params as { id: string }).id));
+    if (!access.seesEmployee(employee)) notFound('Empleado no encontrado.');
     return presentEmployee(ctx, employee!);
   });
 
   api.post('/core/employees/', async (request, reply) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
-    const employee = insertEmployee(ctx, company, (request.body ?? {}) as Record<string, unknown>);
+    const access = companyAccess(ctx, request, 'write');
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const branch =
+      body.branch === null || body.branch === '' || body.branch === undefined ? null : Number(body.branch);
+    if (!access.allows('write', branch))
+      forbidden('Solo puede registrar trabajadores en las sucursales de su acceso.');
+    const employee = insertEmployee(ctx, access.company, body);
     return reply.code(201).send(presentEmployee(ctx, employee));
   });
 
@@ -184,6 +173,8 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
     const body = { ...((request.body ?? {}) as Record<string, unknown>) };
     delete body.rut;
     const changes = readEmployeeChanges(ctx, company, body, employee.id);
+    if ('branch' in changes && !companyAccess(ctx, request).allows('write', changes.branch as number | null))
+      forbidden('Solo puede asignar sucursales de su acceso.');
     return presentEmployee(ctx, ctx.db.update('employees', employee.id, changes)!);
   };
   api.put('/core/employees/:id/', change);
@@ -197,6 +188,9 @@ export function registerEmployeeRoutes(api: FastifyInstance, ctx: Ctx) {
     }
     const user = employee.user ? ctx.db.find<User>('users', employee.user) : undefined;
     if (!user) fail(400, 'El trabajador no tiene una cuenta de usuario.');
+    // Only a worker's own sign-in is set here; any other account is changed in the users screen.
+    if (user!.role !== 'worker' || user!.is_superuser)
+      forbidden('Esta cuenta no es de trabajador: cambie su contraseña en Usuarios y Accesos.');
     ctx.db.update<User>('users', user!.id, { password_hash: hashPassword(password) });
     revokeUserTokens(ctx, user!.id);
     ctx.sendMail({

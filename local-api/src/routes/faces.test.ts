@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { accessTokenOf, closeServersAfterEach, multipart, startServer } from '../testServer.js';
+import { jpegPhoto } from '../testPhotos.js';
 
 closeServersAfterEach();
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7, 6]);
+const JPEG = jpegPhoto();
 const DESCRIPTOR = Array.from({ length: 128 }, (_, i) => Math.sin(i) / 10);
 
 async function start() {
@@ -83,10 +84,16 @@ describe('face reference', () => {
     expect(ctx.db.table('records').at(-1)).toMatchObject({ liveness_passed: true, face_match: true });
   });
 
-  it('replaces an earlier reference instead of keeping two', async () => {
+  it("leaves replacing a reference to the company's administrators, who replace it instead of keeping two", async () => {
     const { ctx, idOf, enrol } = await start();
     const pedro = idOf('pedro.rojas@australes.cl');
-    expect((await enrol('pedro.rojas@australes.cl', pedro, complete())).statusCode).toBe(201);
+    const company = ctx.db.find('employees', pedro)!.company as number;
+    const before = ctx.db.table('face_references').find((r) => r.employee === pedro)!.descriptor;
+    const own = await enrol('pedro.rojas@australes.cl', pedro, complete());
+    expect(own.statusCode).toBe(403);
+    expect(own.json().detail).toMatch(/administrador de tu empresa/);
+    expect(ctx.db.table('face_references').find((r) => r.employee === pedro)!.descriptor).toEqual(before);
+    expect((await enrol('rrhh@australes.cl', pedro, complete(), company)).statusCode).toBe(201);
     const mine = ctx.db.table('face_references').filter((r) => r.employee === pedro);
     expect(mine).toHaveLength(1);
     expect(mine[0].descriptor).toEqual(DESCRIPTOR);
@@ -101,7 +108,14 @@ describe('face reference', () => {
       [complete()[0], ['face_image', Buffer.from('GIF89a'), 'x.jpg'], complete()[2]],
       'face_image',
     ],
+    [
+      'with a photo that only begins like a JPEG',
+      [complete()[0], ['face_image', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7, 6]), 'x.jpg'], complete()[2]],
+      'face_image',
+    ],
+    ['with a photo too small to show a face', [complete()[0], ['face_image', jpegPhoto(16, 16), 'x.jpg'], complete()[2]], 'face_image'],
     ['with a descriptor of 127 numbers', complete(DESCRIPTOR.slice(1)), 'face_descriptor'],
+    ['with a descriptor out of the engine range', complete(DESCRIPTOR.map((n, i) => (i === 5 ? 40 : n))), 'face_descriptor'],
     [
       'with a descriptor that is not JSON',
       [['face_descriptor', '[1,2'], ...complete().slice(1)],
@@ -123,7 +137,7 @@ describe('face reference', () => {
     const { ctx, idOf, enrol } = await start();
     const maria = idOf('maria.soto@australes.cl');
     const company = ctx.db.find('employees', maria)!.company as number;
-    expect((await enrol('pedro.rojas@australes.cl', maria, complete())).statusCode).toBe(403);
+    expect((await enrol('pedro.rojas@australes.cl', maria, complete())).statusCode).toBe(404);
     expect((await enrol('empleador@losandes.cl', maria, complete())).statusCode).toBe(404);
     expect((await enrol('rrhh@australes.cl', maria, complete(), company)).statusCode).toBe(201);
     expect(ctx.db.find('employees', maria)!.has_face_reference).toBe(true);

@@ -63,6 +63,39 @@ describe('inspector portal', () => {
     expect((await post('/core/dt/login/', { email: INSPECTOR, password: key })).statusCode).toBe(400);
   });
 
+  it('voids a key after five wrong tries, so even the right key then fails', async () => {
+    const { post, ctx } = await start();
+    await post('/core/dt/request-access/', { email: INSPECTOR });
+    const key = ctx.db.meta.outbox.at(-1).code as string;
+    const wrong = key === '00000000' ? '00000001' : '00000000';
+    const statuses = [];
+    for (let i = 0; i < 5; i += 1)
+      statuses.push((await post('/core/dt/login/', { email: INSPECTOR, password: wrong })).statusCode);
+    expect(statuses).toEqual([400, 400, 400, 400, 429]);
+    const right = await post('/core/dt/login/', { email: INSPECTOR, password: key });
+    expect(right.statusCode).toBe(400);
+  });
+
+  it('keeps a key issued less than a minute ago when another is asked for', async () => {
+    const { post, ctx } = await start();
+    await post('/core/dt/request-access/', { email: INSPECTOR });
+    const key = ctx.db.meta.outbox.at(-1).code as string;
+    const again = await post('/core/dt/request-access/', { email: INSPECTOR });
+    expect(again.statusCode).toBe(429);
+    expect(again.json().detail).toBe(
+      'Ya se envió una clave hace menos de un minuto. Espere un momento antes de solicitar otra.',
+    );
+    // An address without an account is answered alike.
+    await post('/core/dt/request-access/', { email: 'nadie@dt.gob.cl' });
+    expect((await post('/core/dt/request-access/', { email: 'nadie@dt.gob.cl' })).statusCode).toBe(429);
+    expect(ctx.db.meta.outbox).toHaveLength(1);
+    expect((await post('/core/dt/login/', { email: INSPECTOR, password: key })).statusCode).toBe(200);
+
+    ctx.db.meta.clockOffsetMs = 61_000;
+    expect((await post('/core/dt/request-access/', { email: INSPECTOR })).statusCode).toBe(200);
+    expect((await post('/core/dt/login/', { email: INSPECTOR, password: key })).statusCode).toBe(400);
+  });
+
   it('ties the inspector to the employer chosen and refuses every write but the choice', async () => {
     const { post, get, signIn } = await start();
     const { access_token: token } = await signIn();
@@ -89,6 +122,46 @@ describe('inspector portal', () => {
     );
     expect(write.statusCode).toBe(403);
     expect((await post('/core/branches/', { name: 'X' }, token, 1)).statusCode).toBe(403);
+  });
+
+  it('mails the chosen employer a notice that does not name the inspector, once per choice', async () => {
+    const { post, signIn, ctx } = await start();
+    const { access_token: token } = await signIn();
+    const company = ctx.db.find('companies', 1)!;
+    const sent = () =>
+      ctx.db.meta.outbox.filter(
+        (m: { subject: string }) => m.subject.includes('fiscalización') && !m.subject.includes('Clave'),
+      );
+    expect((await post('/core/dt/select-company/', { company_id: 1 }, token)).statusCode).toBe(200);
+    expect(sent()).toEqual([
+      expect.objectContaining({
+        to: company.email_alert_notification,
+        subject: 'Inicio de procedimiento de fiscalización',
+        body: expect.stringContaining(`${company.business_name} (RUT ${company.rut})`),
+      }),
+    ]);
+    expect(JSON.stringify(sent())).not.toContain('fiscalizador@');
+    await post('/core/dt/select-company/', { company_id: 1 }, token);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('reads the audit trail of the employer under inspection only, and never writes it', async () => {
+    const { post, get, signIn, app } = await start();
+    const { access_token: token } = await signIn();
+    expect((await get('/audit/activity/', token, 1)).statusCode).toBe(403);
+    await post('/core/dt/select-company/', { company_id: 1 }, token);
+    const trail = await get('/audit/activity/', token, 1);
+    expect(trail.statusCode).toBe(200);
+    expect(trail.json().count).toBeGreaterThan(0);
+    expect((await get('/audit/activity/filters/', token, 1)).statusCode).toBe(200);
+    expect((await get('/audit/activity/', token, 2)).statusCode).toBe(403);
+    const write = await app.inject({
+      method: 'POST',
+      url: '/api/v1/audit/activity/',
+      headers: { authorization: `Bearer ${token}`, 'x-company-id': '1' },
+      payload: {},
+    });
+    expect(write.statusCode).toBe(404);
   });
 
   it('answers 403 to the portal routes for a session that is not an inspector', async () => {

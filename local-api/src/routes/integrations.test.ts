@@ -160,4 +160,24 @@ describe('integration credentials', () => {
     });
     expect(neither.json().detail).toBe('Talana exige id_contrato o rut_empleado.');
   });
+
+  it.each(['buk', 'talana'] as const)(
+    'hands the names of %s personnel over on one line',
+    async (provider) => {
+      const { ctx, admin, losAndes } = await start();
+      const worker = ctx.db.table('employees').find((e) => e.company === losAndes && e.is_active)!;
+      ctx.db.update('employees', worker.id, { full_name: 'Ana\nCLEAR DATA\tSoto' });
+      await admin('POST', '/integrations/credentials/', {
+        company: losAndes,
+        body: { provider, subdomain: 'losandes', is_active: true, api_token: DEMO_PROVIDER_TOKENS[provider] },
+      });
+      const personnel = await admin('POST', `/integrations/${provider}/personnel/`, {
+        company: losAndes,
+        body: {},
+      });
+      expect(personnel.statusCode).toBe(200);
+      const names = personnel.json().results.map((p: { full_name: string }) => p.full_name);
+      expect(names).toContain('Ana CLEAR DATA Soto');
+    },
+  );
 });

@@ -167,6 +167,11 @@ describe('holidays', () => {
     ).toBe(403);
     const bad = await admin('POST', '/attendance/holidays/', { body: { date: '03/03/2030', name: '' } });
     expect(Object.keys(bad.json()).sort()).toEqual(['date', 'name']);
+    const impossible = await admin('POST', '/attendance/holidays/', {
+      body: { ...body, date: '2025-02-30' },
+    });
+    expect(impossible.statusCode).toBe(400);
+    expect(Object.keys(impossible.json())).toEqual(['date']);
     const created = (await admin('POST', '/attendance/holidays/', { body })).json();
     const edited = await admin('PUT', `/attendance/holidays/${created.id}/`, {
       body: { ...body, is_irrenunciable: true },

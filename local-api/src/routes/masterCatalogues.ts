@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser, isPlatformAdmin, requireRole } from '../auth.js';
+import { companyScope, currentUser, isPlatformAdmin } from '../auth.js';
+import { companyAccess } from '../accessRoles.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { listPage, type ListOptions } from '../list.js';
-import { chileanHolidays } from '../dates.js';
+import { chileanHolidays, isStorableDay, YEAR_RANGE } from '../dates.js';
 
 export const WEEKDAY_KEYS = [
   'monday_shift',
@@ -20,10 +21,6 @@ type Body = Record<string, unknown>;
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const flag = (value: unknown, fallback: boolean) => (typeof value === 'boolean' ? value : fallback);
-
-function requireEmployerAdmin(request: FastifyRequest) {
-  requireRole(request, ['admin', 'employer_admin']);
-}
 
 /** Raises the collected messages as field errors, if there are any. */
 function check(errors: Record<string, string[]>) {
@@ -71,21 +68,21 @@ function registerCompanyCrud(api: FastifyInstance, ctx: Ctx, spec: CrudSpec) {
   });
   api.get(`${path}:id/`, async (request) => present(ctx, ownRow(ctx, request, table)));
   api.post(path, async (request, reply) => {
-    requireEmployerAdmin(request);
+    companyAccess(ctx, request, 'administer');
     const company = companyScope(ctx, request);
     const values = spec.read(ctx, company, (request.body ?? {}) as Body);
     const row = ctx.db.insert(table, { ...values, company });
     return reply.code(201).send(present(ctx, row));
   });
   api.put(`${path}:id/`, async (request) => {
-    requireEmployerAdmin(request);
+    companyAccess(ctx, request, 'administer');
     const company = companyScope(ctx, request);
     const row = ownRow(ctx, request, table, company);
     const values = spec.read(ctx, company, (request.body ?? {}) as Body, row);
     return present(ctx, ctx.db.update(table, row.id, values)!);
   });
   api.delete(`${path}:id/`, async (request, reply) => {
-    requireEmployerAdmin(request);
+    companyAccess(ctx, request, 'administer');
     const row = ownRow(ctx, request, table);
     spec.beforeDelete?.(row);
     ctx.db.remove(table, row.id);
@@ -204,7 +201,7 @@ function readHoliday(body: Body): Body {
   const errors: Record<string, string[]> = {};
   const date = text(body.date);
   const name = text(body.name);
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`)))
+  if (!isStorableDay(date))
     errors.date = ['Fecha con formato erróneo. Use uno de los siguientes formatos en su lugar: YYYY-MM-DD.'];
   if (!name) errors.name = REQUIRED;
   check(errors);
@@ -271,7 +268,8 @@ export function registerMasterCatalogueRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/attendance/holidays/import-chile/', async (request) => {
     requireHolidayAdmin(request);
     const year = Number((request.body as Body | undefined)?.year);
-    if (!Number.isInteger(year) || year < 1900 || year > 2199) fieldErrors({ year: ['Año no válido.'] });
+    if (!Number.isInteger(year) || year < YEAR_RANGE[0] || year > YEAR_RANGE[1])
+      fieldErrors({ year: ['Año no válido.'] });
     let created = 0;
     let updated = 0;
     const holidays = chileanHolidays(year);

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Db, Row } from '../db.js';
-import { companyScope, currentUser, requireRole, type User } from '../auth.js';
-import { fieldErrors, idParam, notFound } from '../http.js';
+import { currentUser, type User } from '../auth.js';
+import { companyAccess, visibleEmployeeIds, visibleRows } from '../accessRoles.js';
+import { fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { listPage, paginate } from '../list.js';
 
 export const MESSAGE_PRIORITIES: Record<string, string> = {
@@ -148,19 +149,26 @@ function ownEntries(ctx: Ctx, user: User): Row[] {
 }
 
 export function registerMessageRoutes(api: FastifyInstance, ctx: Ctx) {
-  const STAFF = ['admin', 'employer_admin'] as const;
-
   api.get('/core/messages/', async (request) => {
-    requireRole(request, [...STAFF]);
-    const company = companyScope(ctx, request);
-    const rows = ctx.db.table('internal_messages').filter((m) => m.company === company);
+    const access = companyAccess(ctx, request, 'read');
+    // A scoped access reads the messages that reached at least one of its branches' workers.
+    const visible = visibleEmployeeIds(ctx, access);
+    const reached =
+      visible === null
+        ? null
+        : new Set(
+            visibleRows(ctx, access, ctx.db.table('message_recipients')).map((r) => Number(r.message)),
+          );
+    const rows = ctx.db
+      .table('internal_messages')
+      .filter((m) => m.company === access.company && (reached === null || reached.has(m.id)));
     const page = listPage(request, rows, { defaultOrdering: '-sent_at', searchFields: ['subject'] });
     return { ...page, results: page.results.map((m) => presentMessage(ctx, m)) };
   });
 
   api.post('/core/messages/', async (request, reply) => {
-    const user = requireRole(request, [...STAFF]);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { user, company } = access;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const subject = typeof body.subject === 'string' ? body.subject.trim() : '';
     const text = typeof body.body === 'string' ? body.body.trim() : '';
@@ -170,6 +178,10 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: Ctx) {
     if (!text) errors.body = ['Este campo es requerido.'];
     if (!(priority in MESSAGE_PRIORITIES)) errors.priority = ['Prioridad no válida.'];
     if (Object.keys(errors).length) fieldErrors(errors);
+    if (body.target_type === 'employees' && !employees.every((e) => access.seesEmployee(e)))
+      fieldErrors({ target_employee_ids: ['Trabajador no válido.'] });
+    if (employees.some((e) => !access.allows('write', e.branch ?? null)))
+      forbidden('Solo puede enviar mensajes a trabajadores de las sucursales de su acceso.');
     const row = deliverMessage(
       ctx.db,
       {
@@ -190,14 +202,14 @@ export function registerMessageRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.get('/core/messages/:id/recipients/', async (request) => {
-    requireRole(request, [...STAFF]);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'read');
     const message = ofCompany(
       ctx.db.find('internal_messages', idParam((request.params as { id: string }).id)),
-      company,
+      access.company,
     );
-    if (!message) return notFound();
-    return recipientsOf(ctx, message.id).map((entry) => {
+    const recipients = message ? visibleRows(ctx, access, recipientsOf(ctx, message.id)) : [];
+    if (!message || (access.grant?.reads !== null && !recipients.length)) return notFound();
+    return recipients.map((entry) => {
       const employee = ctx.db.find('employees', entry.employee);
       const branch = employee?.branch ? ctx.db.find('branches', employee.branch) : undefined;
       return {

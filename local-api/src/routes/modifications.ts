@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, requireRole } from '../auth.js';
+import { changeableEmployee, companyAccess, visibleRows } from '../accessRoles.js';
 import { fieldErrors } from '../http.js';
 import { listPage, type Query } from '../list.js';
-import { zonedInstant } from '../dates.js';
+import { impossibleDateTime, zonedInstant } from '../dates.js';
 
 export const MODIFICATION_CHANGE_TYPES: Record<string, string> = {
   modify: 'Modificar marcación existente',
@@ -27,6 +27,7 @@ export const DEFAULT_ANSWER_HOURS = 48;
 
 /** A local date and time without zone ("2026-12-01T08:05:00"), or an instant with one. */
 function instantOf(text: string): Date | null {
+  if (impossibleDateTime(text)) return null;
   const local = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}(?::\d{2})?)$/.exec(text);
   const date = local
     ? zonedInstant(local[1], local[2].length === 5 ? `${local[2]}:00` : local[2])
@@ -50,13 +51,13 @@ function present(ctx: Ctx, row: Row) {
 /** Requests to change a worker's punches, filed by the employer and answered by the worker. */
 export function registerModificationRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/attendance/modifications/', async (request) => {
-    requireRole(request, ['admin', 'employer_admin', 'dt_inspector']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'inspect');
+    const { company } = access;
     const query = request.query as Query;
     const from = query.created_at__gte ? instantOf(query.created_at__gte) : null;
     const to = query.created_at__lte ? instantOf(query.created_at__lte) : null;
     const branch = query.employee__branch ? Number(query.employee__branch) : null;
-    const rows = ctx.db.table('modification_requests').filter((m) => {
+    const rows = visibleRows(ctx, access, ctx.db.table('modification_requests')).filter((m) => {
       if (m.company !== company) return false;
       const created = Date.parse(m.created_at);
       if (from && created < from.getTime()) return false;
@@ -72,12 +73,12 @@ export function registerModificationRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/attendance/modifications/', async (request, reply) => {
-    const user = requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { user, company } = access;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const errors: Record<string, string[]> = {};
-    const employee = typeof body.employee === 'number' ? ctx.db.find('employees', body.employee) : undefined;
-    if (!employee || employee.company !== company) errors.employee = ['Trabajador no válido.'];
+    const employee = changeableEmployee(ctx, access, body.employee);
+    if (!employee) errors.employee = ['Trabajador no válido.'];
     const changeType = String(body.change_type ?? '');
     if (!(changeType in MODIFICATION_CHANGE_TYPES)) errors.change_type = ['Tipo de cambio no válido.'];
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';

@@ -73,6 +73,50 @@ describe('signup and activation', () => {
     expect(again.json().detail).toMatch(/ya fue usado/);
   });
 
+  it('lists on the operator dashboard an activated signup as active and an unactivated one as pending', async () => {
+    const { app, ctx } = await startServer();
+    const operator = await requestsAs(app, 'admin@zubreo.cl');
+    const dashboard = async () => (await operator('GET', '/core/backoffice/dashboard/')).json().signups;
+    const before = await dashboard();
+    await post(app, '/core/signup/', { ...FORM, turnstile_token: await captchaToken(app) });
+    const link = (ctx.db.meta.outbox as Array<{ link: string }>).at(-1)!.link;
+    await post(app, '/core/signup/', {
+      ...FORM,
+      business_name: 'Ferretería Norte Ltda.',
+      rut: '76.086.428-5',
+      admin_email: 'luis@ferrenorte.cl',
+      turnstile_token: await captchaToken(app),
+    });
+    // Activated without its administrator ever signing in.
+    expect((await post(app, `/core/signup/verify/${tokenOf(link)}/`)).statusCode).toBe(200);
+
+    const after = await dashboard();
+    expect(after).toMatchObject({
+      today: before.today + 2,
+      pending_today: before.pending_today + 1,
+      activations_today: before.activations_today + 1,
+    });
+    const company = ctx.db.table('companies').find((c) => c.business_name === FORM.business_name)!;
+    expect(after.today_list).toEqual(
+      expect.arrayContaining([
+        {
+          id: company.id,
+          business_name: FORM.business_name,
+          admin_email: 'marta@eltrigo.cl',
+          rut: FORM.rut,
+          activated_at: expect.any(String),
+        },
+        {
+          id: expect.any(Number),
+          business_name: 'Ferretería Norte Ltda.',
+          admin_email: 'luis@ferrenorte.cl',
+          rut: '76.086.428-5',
+          activated_at: null,
+        },
+      ]),
+    );
+  });
+
   it('refuses an expired or unknown link with a detail', async () => {
     const { app, ctx } = await startServer();
     await post(app, '/core/signup/', { ...FORM, turnstile_token: await captchaToken(app) });

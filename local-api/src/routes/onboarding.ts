@@ -46,8 +46,11 @@ interface SignupRequestRow extends Row {
   admin_email: string;
   password_hash: string;
   phone: string;
+  /** Missing on requests kept from before it was recorded. */
+  created_at?: string;
   expires_at: string;
   activated_at: string | null;
+  company?: number;
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -164,6 +167,7 @@ export function registerOnboardingRoutes(
       admin_email: signup.admin_email,
       password_hash: hashPassword(signup.password),
       phone: signup.phone,
+      created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + ACTIVATION_HOURS * 3600_000).toISOString(),
       activated_at: null,
     });
@@ -194,16 +198,18 @@ export function registerOnboardingRoutes(
         fail(400, 'Ya existe una empresa registrada con este RUT.', 'rut_taken');
       if (emailTaken(ctx, pending!.admin_email))
         fail(400, 'Ya existe una cuenta con este email.', 'email_taken');
-      insertTenant(ctx, {
+      const { company } = insertTenant(ctx, {
         rut: pending!.rut,
         business_name: pending!.business_name,
         plan: SIGNUP_PLAN,
         admin_email: pending!.admin_email,
         admin_name: pending!.admin_name,
         password_hash: pending!.password_hash,
+        signed_up_at: pending!.created_at ?? undefined,
       });
       ctx.db.update<SignupRequestRow>('signup_requests', pending!.id, {
         activated_at: ctx.now().toISOString(),
+        company: company.id,
       });
       return { business_name: pending!.business_name, admin_email: pending!.admin_email };
     },

@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { accessTokenOf, closeServersAfterEach, multipart, startServer } from '../testServer.js';
 import { recordHash } from '../records.js';
 import { DEMO_FACE_DESCRIPTOR } from '../seed/faces.js';
+import { jpegPhoto } from '../testPhotos.js';
 
 closeServersAfterEach();
 
 const HOUR = 3600 * 1000;
 
-async function start() {
-  const server = await startServer();
+async function start(env: Record<string, string> = {}) {
+  const server = await startServer(env);
   const { app, ctx } = server;
   const as = async (email: string) => {
     const authorization = `Bearer ${await accessTokenOf(app, email)}`;
@@ -59,7 +60,8 @@ describe('worker punch', () => {
       employee: { full_name: employee.full_name, rut: employee.rut },
       employer: { business_name: company.business_name, rut: company.rut },
       email_sent_to: 'juan.perez@losandes.cl',
-      verify_url: `http://zubreo.test:8443/verify/${receipt.verification_hash}`,
+      // The app's own address, never the Host header the request came with (zubreo.test:8443).
+      verify_url: `http://localhost:8080/verify/${receipt.verification_hash}`,
     });
     expect(receipt.date).toMatch(/^\d{2}-\d{2}-\d{4}$/);
     expect(message).toContain('entrada');
@@ -73,6 +75,13 @@ describe('worker punch', () => {
     ).json();
     expect(list.records[0]).toMatchObject({ id: record.id, verification_hash: receipt.verification_hash });
     expect(list.records.every((r: { employee: number }) => r.employee === employee.id)).toBe(true);
+  });
+
+  it('links the receipt to the app address setting, whatever Host the request names', async () => {
+    const { as } = await start({ ZUBREO_APP_ORIGIN: 'https://app.zubreo.cl/' });
+    const answer = await (await as('juan.perez@losandes.cl')).punch({ type: 'entry', platform: 'web' });
+    const { receipt } = answer.json();
+    expect(receipt.verify_url).toBe(`https://app.zubreo.cl/verify/${receipt.verification_hash}`);
   });
 
   it('records a punch without position with empty coordinates', async () => {
@@ -107,11 +116,30 @@ describe('worker punch', () => {
   });
 
   it('does not share idempotency keys between workers', async () => {
-    const { as, records } = await start();
+    const { as, ctx, records } = await start();
+    const australes = ctx.db.table('companies').find((c) => c.business_name === 'Servicios Australes Ltda.')!;
+    ctx.db.update('companies', australes.id, { require_selfie_on_mark: false });
     const before = records().length;
     await (await as('juan.perez@losandes.cl')).punch({ type: 'entry', platform: 'web' }, 'same');
     await (await as('pedro.rojas@australes.cl')).punch({ type: 'entry', platform: 'web' }, 'same');
     expect(records()).toHaveLength(before + 2);
+  });
+
+  it.each([
+    ['a plain punch', {}],
+    [
+      'an offline replay without its photo',
+      { is_offline: true, timestamp: new Date(Date.now() - HOUR).toISOString() },
+    ],
+  ])('refuses %s where the company requires a selfie', async (_case, extra) => {
+    const { as, records } = await start();
+    const before = records().length;
+    const answer = await (
+      await as('pedro.rojas@australes.cl')
+    ).punch({ type: 'entry', platform: 'web', ...extra });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toMatchObject({ code: 'selfie_required', detail: expect.stringMatching(/selfie/) });
+    expect(records()).toHaveLength(before);
   });
 
   it.each([
@@ -159,7 +187,7 @@ describe('worker punch', () => {
 });
 
 describe('selfie punch', () => {
-  const photo = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+  const photo = jpegPhoto();
   /** Pedro's seeded reference, moved by `shift` in every value (distance = shift × √128). */
   const near = (shift: number) => DEMO_FACE_DESCRIPTOR.map((n) => n + shift);
   const form = (
@@ -223,13 +251,26 @@ describe('selfie punch', () => {
     ['a worker without face reference', 'maria.soto@australes.cl', form()],
     ['a form without photo', 'pedro.rojas@australes.cl', form().slice(1)],
     ['a descriptor that is not 128 numbers', 'pedro.rojas@australes.cl', form(near(0).slice(1))],
-  ])('refuses %s', async (_case, email, fields) => {
-    const { as, records } = await start();
-    const before = records().length;
-    const answer = await (await as(email)).selfie(fields);
-    expect(answer.statusCode).toBe(400);
-    expect(records()).toHaveLength(before);
-  });
+    [
+      'a descriptor outside the engine range',
+      'pedro.rojas@australes.cl',
+      form(near(0).map((n, i) => (i ? n : 1e6))),
+    ],
+    [
+      'a photo that only begins like a JPEG',
+      'pedro.rojas@australes.cl',
+      [['selfie', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), 'selfie.jpg'], ...form().slice(1)],
+    ],
+  ] as Array<[string, string, Parameters<typeof multipart>[0]]>)(
+    'refuses %s',
+    async (_case, email, fields) => {
+      const { as, records } = await start();
+      const before = records().length;
+      const answer = await (await as(email)).selfie(fields);
+      expect(answer.statusCode).toBe(400);
+      expect(records()).toHaveLength(before);
+    },
+  );
 });
 
 describe('worker day', () => {

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { mailLinkOrigin } from '../mailLinks.js';
 import { currentUser } from '../auth.js';
 import { fail, fieldErrors } from '../http.js';
-import { TIME_ZONE, timeOfDay, ymd } from '../dates.js';
+import { impossibleDateTime, TIME_ZONE, timeOfDay, ymd } from '../dates.js';
 import { createRecord, presentRecord, type AttendanceRecordRow, type PunchOrigin } from '../records.js';
 import {
   descriptorDistance,
@@ -10,6 +11,7 @@ import {
   faceMatchThreshold,
   faceReferenceOf,
   isJpeg,
+  MIN_PHOTO_SIDE,
   readDescriptor,
   readMultipart,
   SELFIES,
@@ -24,6 +26,8 @@ const PROMPT_LABELS: Record<string, string> = {
 };
 /** How far ahead of the server's clock an offline punch may claim to be (device clocks drift). */
 const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+export const SELFIE_REQUIRED_TEXT =
+  'Tu empresa exige una selfie en cada marca: vuelve a marcar desde la pantalla de marcación con la cámara.';
 const DATE_RE = /^\d{4}-\d{2}-\d{2}$/;
 
 interface PunchInput {
@@ -76,7 +80,8 @@ function deviceTime(ctx: Ctx, input: PunchInput, now: Date): Date {
   if (!input.isOffline) return now;
   const text = typeof input.timestamp === 'string' ? input.timestamp : '';
   const at = new Date(text);
-  if (!text || Number.isNaN(at.getTime())) fieldErrors({ timestamp: ['Fecha y hora no válidas.'] });
+  if (!text || Number.isNaN(at.getTime()) || impossibleDateTime(text))
+    fieldErrors({ timestamp: ['Fecha y hora no válidas.'] });
   const hours = ctx.settings.offlineWindowHours;
   if (now.getTime() - at.getTime() > hours * 3600 * 1000) {
     fail(
@@ -93,13 +98,6 @@ function deviceTime(ctx: Ctx, input: PunchInput, now: Date): Date {
     );
   }
   return at;
-}
-
-/** This app's own address as the request reached it; receipts link back to its verification page. */
-export function appOrigin(ctx: Ctx, request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  const safeHost = /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? host : `localhost:${ctx.settings.port}`;
-  return `${request.protocol}://${safeHost}`;
 }
 
 function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, input: PunchInput) {
@@ -139,7 +137,7 @@ function recordPunch(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, inp
   const company = ctx.db.find('companies', employee.company);
   const branch = employee.branch ? ctx.db.find('branches', employee.branch) : undefined;
   const timeZone = branch?.timezone || company?.timezone || TIME_ZONE;
-  const verifyUrl = `${appOrigin(ctx, request)}/verify/${record.verification_hash}`;
+  const verifyUrl = `${mailLinkOrigin(ctx, request)}/verify/${record.verification_hash}`;
   const mailTo =
     typeof employee.personal_email === 'string' && employee.personal_email ? employee.personal_email : null;
   const receipt = {
@@ -172,6 +170,10 @@ const truthy = (value: unknown) => value === true || value === 'true';
 export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
   api.post('/attendance/me/punch/', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
+    // Where the company requires a selfie, a punch without its photo is refused, an offline replay too.
+    const { employee } = workerEmployee(ctx, request);
+    if (ctx.db.find('companies', employee.company)?.require_selfie_on_mark === true)
+      fail(400, SELFIE_REQUIRED_TEXT, 'selfie_required');
     return recordPunch(ctx, request, reply, {
       type: body.type,
       platform: body.platform,
@@ -183,10 +185,11 @@ export function registerPunchRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/attendance/me/punch-selfie/', async (request, reply) => {
-    const { fields, files } = await readMultipart(request);
+    const { fields, files } = await readMultipart(request, { files: ['selfie'] });
     const { employee } = workerEmployee(ctx, request);
     const selfie = files.selfie;
-    if (!isJpeg(selfie)) fieldErrors({ selfie: ['Se requiere la foto (JPEG).'] });
+    if (!isJpeg(selfie))
+      fieldErrors({ selfie: [`Se requiere la foto (JPEG de al menos ${MIN_PHOTO_SIDE}×${MIN_PHOTO_SIDE} píxeles).`] });
     const descriptor = readDescriptor(fields.face_descriptor);
     const reference = employee.has_face_reference ? faceReferenceOf(ctx, employee.id) : undefined;
     if (!reference) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser } from '../auth.js';
+import { companyAccess, visibleEmployeeIds } from '../accessRoles.js';
 import { zonedInstant } from '../dates.js';
 import { commaList, filterRows, listPage, orderRows, paginate, type Query } from '../list.js';
 import { rutKey } from '../rut.js';
@@ -24,10 +24,16 @@ export const ABSENCE_REASON_LABELS: Record<string, string> = {
   other: 'Otro',
 };
 
-/** A worker reads only his or her own punches and absences; everyone else the whole company's. */
-export function ownEmployee(request: FastifyRequest): number | null {
-  const user = currentUser(request);
-  return user.role === 'worker' && !user.is_superuser ? (user.employee_id ?? -1) : null;
+/**
+ * The company of the request and the workers whose punches and absences the user reads: a worker
+ * his or her own, a scoped access the workers of its branches, null for the whole company.
+ */
+export function readableEmployees(
+  ctx: Ctx,
+  request: FastifyRequest,
+): { company: number; employees: number[] | null } {
+  const access = companyAccess(ctx, request);
+  return { company: access.company, employees: visibleEmployeeIds(ctx, access) };
 }
 
 /** A wall-clock time without zone ("2024-03-04T00:00:00") is the product's local time; a full instant as it is. */
@@ -89,7 +95,7 @@ export function registerReportRoutes(api: FastifyInstance, ctx: Ctx) {
   const index = new RecordIndex(ctx.db);
   const lists = new Map<string, AttendanceRecordRow[]>();
 
-  const matchingRecords = (company: number, own: number | null, query: Query) => {
+  const matchingRecords = (company: number, own: number[] | null, query: Query) => {
     const { page: _page, ...rest } = query;
     const key = JSON.stringify([
       ctx.db.revision('records'),
@@ -102,7 +108,7 @@ export function registerReportRoutes(api: FastifyInstance, ctx: Ctx) {
     if (cached) return cached;
     const { from, to } = period(query);
     let employees = query.employee__in !== undefined ? commaList(query.employee__in).map(Number) : null;
-    if (own !== null) employees = employees ? employees.filter((id) => id === own) : [own];
+    if (own !== null) employees = employees ? employees.filter((id) => own.includes(id)) : own;
     const options = { ignore: HANDLED };
     let rows = Number.isNaN(from) || Number.isNaN(to) ? [] : index.select(company, employees, from, to);
     const matches = recordFilter(ctx, query);
@@ -119,18 +125,17 @@ export function registerReportRoutes(api: FastifyInstance, ctx: Ctx) {
   };
 
   api.get('/attendance/records/', async (request) => {
-    const company = companyScope(ctx, request);
-    const rows = matchingRecords(company, ownEmployee(request), request.query as Query);
+    const { company, employees } = readableEmployees(ctx, request);
+    const rows = matchingRecords(company, employees, request.query as Query);
     const page = paginate(request, rows, { defaultPageSize: 20, maxPageSize: 1000 });
     return { ...page, results: page.results.map((r) => presentRecord(ctx.db, r)) };
   });
 
   api.get('/attendance/absences/', async (request) => {
-    const company = companyScope(ctx, request);
-    const own = ownEmployee(request);
+    const { company, employees: own } = readableEmployees(ctx, request);
     const rows = ctx.db
       .table('absences')
-      .filter((a) => a.company === company && (own === null || a.employee === own));
+      .filter((a) => a.company === company && (own === null || own.includes(a.employee)));
     const page = listPage(request, rows, { defaultOrdering: 'date', defaultPageSize: 50, maxPageSize: 1000 });
     return {
       ...page,

@@ -14,6 +14,9 @@ async function start() {
 
 /** A Monday far from the demo's own requests and absences. */
 const MONDAY = '2030-03-04';
+const DAY = ['Fecha no válida (AAAA-MM-DD).'];
+const LONGER_THAN_A_YEAR =
+  'Un permiso no puede superar un año: ingrese los períodos siguientes como solicitudes aparte.';
 
 describe('overtime requests', () => {
   it('files a pending request and lists it by date, status, branch and zone branches', async () => {
@@ -120,10 +123,11 @@ describe('overtime requests', () => {
     expect(approved.statusCode).toBe(200);
     expect(approved.json()).toMatchObject({ status: 'approved', decided_by_email: 'empleador@losandes.cl' });
     expect((await decide(first, 'reject')).statusCode).toBe(400);
-    // Outside the supervisor's branches: refused.
-    ctx.db.update('user_company_access', access.id, { scope_branches: [] });
+    // Outside the supervisor's branches: refused, and nothing can be filed there.
     const second = await file();
+    ctx.db.update('user_company_access', access.id, { scope_branches: [] });
     expect((await decide(second, 'reject')).statusCode).toBe(403);
+    expect(await file()).toBeUndefined();
     // The company administrator always may.
     ctx.db.remove('user_company_access', access.id);
     expect((await decide(second, 'reject')).json()).toMatchObject({ status: 'rejected' });
@@ -189,6 +193,40 @@ describe('leave requests', () => {
       document_url: 'javascript:alert(1)',
     });
     expect(Object.keys(badLink.json())).toEqual(['document_url']);
+  });
+
+  it.each([
+    ['spans nine thousand years', '1000-01-01', '9999-12-30', { start_date: DAY, end_date: DAY }],
+    ['ends on 9999-12-31', MONDAY, '9999-12-31', { end_date: DAY }],
+    ['starts on 30 February', '2030-02-30', '2030-03-04', { start_date: DAY }],
+    ['lasts more than 366 days', MONDAY, '2031-03-05', { end_date: [LONGER_THAN_A_YEAR] }],
+  ])('refuses a leave that %s, at once and writing nothing', async (_case, first, last, errors) => {
+    const { admin, employee, ctx } = await start();
+    const leaves = ctx.db.table('leave_requests').length;
+    const began = Date.now();
+    const filed = await fileLeave(admin, employee.id, { start_date: first, end_date: last });
+    expect(Date.now() - began).toBeLessThan(1000);
+    expect(filed.statusCode).toBe(400);
+    expect(filed.json()).toEqual(errors);
+    expect(ctx.db.table('leave_requests')).toHaveLength(leaves);
+  });
+
+  it('files and approves a leave of a whole year, both ends included', async () => {
+    const { admin, employee, ctx } = await start();
+    const filed = await fileLeave(admin, employee.id, {
+      type: 'medical_license',
+      start_date: MONDAY,
+      end_date: '2031-03-03',
+    });
+    expect(filed.json()).toMatchObject({ days_count: 365 });
+    const approved = await admin('POST', `/attendance/leaves/${filed.json().id}/approve/`, {
+      company: 1,
+      body: {},
+    });
+    expect(approved.statusCode).toBe(200);
+    expect(
+      ctx.db.table('absences').filter((a) => a.employee === employee.id && a.date >= MONDAY),
+    ).toHaveLength(365);
   });
 
   it('lists only the leaves wholly inside the period, by type and status', async () => {

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, requireRole, type User } from '../auth.js';
+import type { User } from '../auth.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { commaList, listPage, type Query } from '../list.js';
-import { addDays, weekday, ymd } from '../dates.js';
-import { accessGrant } from '../accessRoles.js';
+import { addDays, dayRangeErrors, isStorableDay, weekday, ymd } from '../dates.js';
+import { accessGrant, changeableEmployee, companyAccess, employeeFor, visibleRows } from '../accessRoles.js';
 import { companySettings } from '../companySettings.js';
 import { presentEmployee } from './employees.js';
 import { ABSENCE_REASON_LABELS, ABSENCE_TYPE_LABELS } from './reports.js';
@@ -46,12 +46,7 @@ const LEAVE_ABSENCE_REASON: Record<string, string> = {
 /** Roles that always decide overtime, whatever the company's parameters say. */
 const ALWAYS_AUTHORISE = ['admin_total', 'admin_company'];
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-
-function isDay(value: unknown): value is string {
-  if (typeof value !== 'string' || !DAY.test(value)) return false;
-  return addDays(value, 0) === value;
-}
+const isDay = isStorableDay;
 
 /** Every calendar day from start to end, both included. */
 function daysOf(start: string, end: string): string[] {
@@ -68,11 +63,6 @@ export function workingDays(ctx: Ctx, start: string, end: string): number {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-function employeeOfCompany(ctx: Ctx, company: number, id: unknown): Row | undefined {
-  const employee = typeof id === 'number' && Number.isInteger(id) ? ctx.db.find('employees', id) : undefined;
-  return employee && employee.company === company ? employee : undefined;
-}
-
 /** `employee__branch` and `employee__branch__in`: the rows of workers of those branches. */
 function branchFilter(ctx: Ctx, query: Query): ((row: Row) => boolean) | null {
   const wanted = [
@@ -88,11 +78,14 @@ function branchFilter(ctx: Ctx, query: Query): ((row: Row) => boolean) | null {
 }
 
 function listRequests(ctx: Ctx, request: FastifyRequest, table: string, present: (row: Row) => object) {
-  requireRole(request, ['admin', 'employer_admin']);
-  const company = companyScope(ctx, request);
+  const access = companyAccess(ctx, request, 'read');
   const query = request.query as Query;
   const byBranch = branchFilter(ctx, query);
-  const rows = ctx.db.table(table).filter((row) => row.company === company && (!byBranch || byBranch(row)));
+  const rows = visibleRows(
+    ctx,
+    access,
+    ctx.db.table(table).filter((row) => row.company === access.company && (!byBranch || byBranch(row))),
+  );
   const page = listPage(request, rows, {
     defaultOrdering: '-created_at',
     ignore: ['employee__branch', 'employee__branch__in'],
@@ -101,10 +94,11 @@ function listRequests(ctx: Ctx, request: FastifyRequest, table: string, present:
 }
 
 function decidedRequest(ctx: Ctx, request: FastifyRequest, table: string) {
-  const user = requireRole(request, ['admin', 'employer_admin']);
-  const company = companyScope(ctx, request);
+  const access = companyAccess(ctx, request, 'write');
+  const { user, company } = access;
   const row = ctx.db.find(table, idParam((request.params as { id: string }).id));
   if (!row || row.company !== company) notFound('Solicitud no encontrada.');
+  employeeFor(ctx, access, row!.employee, 'write', 'Solicitud no encontrada.');
   if (row!.status !== 'pending') fail(400, 'Solo se pueden resolver solicitudes pendientes.');
   const note = (request.body as { note?: unknown } | undefined)?.note;
   return { user, company, row: row!, note: typeof note === 'string' ? note : '' };
@@ -126,8 +120,8 @@ function mayAuthoriseOvertime(ctx: Ctx, user: User, company: number, employee: R
   const grant = accessGrant(ctx, user, company);
   if (!grant) return false;
   const roles = [...ALWAYS_AUTHORISE, ...companySettings(ctx, company).overtime_authorizer_roles];
-  if (!roles.includes(grant.role)) return false;
-  return grant.branches === null || grant.branches.includes(Number(employee?.branch));
+  if (!grant.roles.some((role) => roles.includes(role))) return false;
+  return grant.writes === null || grant.writes.includes(Number(employee?.branch));
 }
 
 function mailWorker(ctx: Ctx, employeeId: number, subject: string, body: string) {
@@ -161,11 +155,11 @@ export function registerRequestRoutes(api: FastifyInstance, ctx: Ctx) {
   );
 
   api.post('/attendance/overtime/', async (request, reply) => {
-    const user = requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { user, company } = access;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const errors: Record<string, string[]> = {};
-    const employee = employeeOfCompany(ctx, company, body.employee);
+    const employee = changeableEmployee(ctx, access, body.employee);
     if (!employee) errors.employee = ['Trabajador no válido.'];
     if (!isDay(body.date)) errors.date = ['Fecha no válida.'];
     const hours = typeof body.hours === 'number' ? body.hours : Number.NaN;
@@ -205,17 +199,15 @@ export function registerRequestRoutes(api: FastifyInstance, ctx: Ctx) {
   }
 
   api.get('/attendance/overtime/my-permissions/', async (request) => {
-    const user = requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
-    const grant = accessGrant(ctx, user, company);
+    const { company, grant } = companyAccess(ctx, request, 'read');
     const roles = [...ALWAYS_AUTHORISE, ...companySettings(ctx, company).overtime_authorizer_roles];
-    return { can_authorize: Boolean(grant && roles.includes(grant.role)) };
+    return { can_authorize: Boolean(grant && grant.roles.some((role) => roles.includes(role))) };
   });
 
   /** One approved request per detected day; a day that already has a request is left as it is. */
   api.post('/attendance/overtime/bulk-create-and-approve/', async (request, reply) => {
-    const user = requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { user, company } = access;
     const body = (request.body ?? {}) as { items?: unknown; auto_approve?: unknown };
     if (!Array.isArray(body.items) || !body.items.length) fail(400, 'Indique los días a formalizar.');
     const errors: Array<{ index: number; employee: unknown; date: unknown; detail: string }> = [];
@@ -224,7 +216,7 @@ export function registerRequestRoutes(api: FastifyInstance, ctx: Ctx) {
     (body.items as Array<Record<string, unknown>>).forEach((item, index) => {
       const failed = (detail: string) =>
         errors.push({ index, employee: item?.employee, date: item?.date, detail });
-      const employee = employeeOfCompany(ctx, company, item?.employee);
+      const employee = changeableEmployee(ctx, access, item?.employee);
       const hours = typeof item?.hours === 'number' ? round2(item.hours) : Number.NaN;
       const compensation = String(item?.compensation_type ?? '');
       const reason = typeof item?.reason === 'string' ? item.reason.trim() : '';
@@ -266,18 +258,21 @@ export function registerRequestRoutes(api: FastifyInstance, ctx: Ctx) {
   );
 
   api.post('/attendance/leaves/', async (request, reply) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { company } = access;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const errors: Record<string, string[]> = {};
-    const employee = employeeOfCompany(ctx, company, body.employee);
+    const employee = changeableEmployee(ctx, access, body.employee);
     if (!employee) errors.employee = ['Trabajador no válido.'];
     const type = String(body.type ?? '');
     if (!(type in LEAVE_TYPE_LABELS)) errors.type = ['Tipo de permiso no válido.'];
-    if (!isDay(body.start_date)) errors.start_date = ['Fecha no válida.'];
-    if (!isDay(body.end_date)) errors.end_date = ['Fecha no válida.'];
-    else if (isDay(body.start_date) && body.end_date < body.start_date)
-      errors.end_date = ['La fecha de término no puede ser anterior a la de inicio.'];
+    Object.assign(
+      errors,
+      dayRangeErrors(body.start_date, body.end_date, ['start_date', 'end_date'], {
+        tooLong:
+          'Un permiso no puede superar un año: ingrese los períodos siguientes como solicitudes aparte.',
+      }),
+    );
     const documentUrl = typeof body.document_url === 'string' ? body.document_url.trim() : '';
     if (documentUrl && !/^https?:\/\/[^\s]+$/i.test(documentUrl))
       errors.document_url = ['Ingrese una dirección web válida (http o https).'];
@@ -346,13 +341,13 @@ export function registerRequestRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/attendance/absences/', async (request, reply) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
+    const access = companyAccess(ctx, request, 'write');
+    const { company } = access;
     const body = (request.body ?? {}) as Record<string, unknown>;
     const errors: Record<string, string[]> = {};
     if (body.company !== undefined && body.company !== company)
       errors.company = ['La empresa no coincide con la empresa seleccionada.'];
-    const employee = employeeOfCompany(ctx, company, body.employee);
+    const employee = changeableEmployee(ctx, access, body.employee);
     if (!employee) errors.employee = ['Trabajador no válido.'];
     if (!isDay(body.date)) errors.date = ['Fecha no válida.'];
     const type = String(body.type ?? '');
@@ -382,10 +377,9 @@ export function registerRequestRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.post('/core/employees/:id/grant-vacation-days/', async (request) => {
-    requireRole(request, ['admin', 'employer_admin']);
-    const company = companyScope(ctx, request);
-    const employee = ctx.db.find('employees', idParam((request.params as { id: string }).id));
-    if (!employee || employee.company !== company) notFound('Empleado no encontrado.');
+    const access = companyAccess(ctx, request, 'write');
+    const { company } = access;
+    const employee = employeeFor(ctx, access, idParam((request.params as { id: string }).id));
     const body = (request.body ?? {}) as Record<string, unknown>;
     const days = typeof body.days === 'number' ? body.days : Number.NaN;
     if (!Number.isFinite(days) || days === 0 || Math.abs(days) > 365)

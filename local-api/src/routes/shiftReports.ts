@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { companyScope, currentUser } from '../auth.js';
-import { forbidden } from '../http.js';
+import { companyAccess } from '../accessRoles.js';
 import { commaList, listPage, type Query } from '../list.js';
-import { instantOf, ownEmployee } from './reports.js';
+import { instantOf, readableEmployees } from './reports.js';
 
 /** A plain day as an upper bound covers the whole day; a date-time is read as written. */
 function upperBound(text: string): number {
@@ -26,10 +25,11 @@ function withinPeriod(rows: Row[], query: Query, field: string): Row[] {
 }
 
 /** The company's rows of a table; a worker gets only his or her own. */
-function ownRows(ctx: Ctx, table: string, company: number, own: number | null): Row[] {
+function ownRows(ctx: Ctx, table: string, request: FastifyRequest): Row[] {
+  const { company, employees } = readableEmployees(ctx, request);
   return ctx.db
     .table(table)
-    .filter((row) => row.company === company && (own === null || row.employee === own));
+    .filter((row) => row.company === company && (employees === null || employees.includes(row.employee)));
 }
 
 /** An assignment with its shift's times and break, as the reports read it. */
@@ -49,20 +49,14 @@ function presentAssignment(ctx: Ctx, row: Row) {
 /** Shift assignments, shift changes and technical incidents, as the legal reports read them. */
 export function registerShiftReportRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/attendance/shift-assignments/', async (request) => {
-    const company = companyScope(ctx, request);
-    const rows = ownRows(ctx, 'shift_assignments', company, ownEmployee(request));
+    const rows = ownRows(ctx, 'shift_assignments', request);
     const page = listPage(request, rows, { defaultOrdering: 'employee,start_date', maxPageSize: 1000 });
     return { ...page, results: page.results.map((row) => presentAssignment(ctx, row)) };
   });
 
   api.get('/attendance/shift-changes/', async (request) => {
-    const company = companyScope(ctx, request);
     const query = request.query as Query;
-    const rows = withinPeriod(
-      ownRows(ctx, 'shift_changes', company, ownEmployee(request)),
-      query,
-      'new_shift_start_at',
-    );
+    const rows = withinPeriod(ownRows(ctx, 'shift_changes', request), query, 'new_shift_start_at');
     return listPage(request, rows, {
       defaultOrdering: 'employee,new_shift_start_at',
       ignore: ['new_shift_start_at__gte', 'new_shift_start_at__lte'],
@@ -72,12 +66,16 @@ export function registerShiftReportRoutes(api: FastifyInstance, ctx: Ctx) {
 
   // Incidents concern the employer's system as a whole: they are not a worker's own data.
   api.get('/attendance/incidents/', async (request) => {
-    const company = companyScope(ctx, request);
-    const user = currentUser(request);
-    if (user.role === 'worker' && !user.is_superuser) forbidden();
+    const access = companyAccess(ctx, request, 'inspect');
     const query = request.query as Query;
+    // A scoped access reads its branches' incidents and those of the whole company.
     let rows = withinPeriod(
-      ctx.db.table('incidents').filter((row) => row.company === company),
+      ctx.db
+        .table('incidents')
+        .filter(
+          (row) =>
+            row.company === access.company && (row.branch == null || access.allows('inspect', row.branch)),
+        ),
       query,
       'started_at',
     );

@@ -2,7 +2,8 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { issueTokens, type User } from '../auth.js';
-import { fail } from '../http.js';
+import { fail, fieldErrors } from '../http.js';
+import { requireSecondFactor, type SecondFactorInput } from '../mfa.js';
 import { DEMO_ACCOUNTS } from '../seed/core.js';
 import { findUserByEmail } from './core.js';
 
@@ -13,6 +14,7 @@ const CODE_WINDOW_MINUTES = 10;
 const WRONG_CODES_ALLOWED = 5;
 const GOOGLE_ISSUER = 'https://accounts.stand-in.zubreo.local';
 const GOOGLE_TOKEN_MINUTES = 5;
+const EMAIL_MAX = 254;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 interface PendingCode {
@@ -117,6 +119,31 @@ export function verifyGoogleCredential(
   }
 }
 
+/** Drops request times and codes that no longer count, so the data file keeps only live ones. */
+function forgetOldRequests(state: OtpState, now: number) {
+  for (const [email, times] of Object.entries(state.asked)) {
+    if (times.every((at) => now - at >= CODE_WINDOW_MINUTES * 60_000)) delete state.asked[email];
+  }
+  for (const [email, code] of Object.entries(state.codes)) if (code.exp < now) delete state.codes[email];
+}
+
+/** Google ID tokens whose sign-in attempt ended after too many wrong codes, until they expire. */
+function spentCredentials(ctx: Ctx): Record<string, number> {
+  ctx.db.meta.googleSpent ??= {};
+  return ctx.db.meta.googleSpent;
+}
+
+function spendCredential(ctx: Ctx, key: string) {
+  const now = ctx.now().getTime();
+  for (const [other, exp] of Object.entries(spentCredentials(ctx))) {
+    if (exp < now) {
+      ctx.db.setMetaEntry('googleSpent', other, undefined);
+      delete spentCredentials(ctx)[other];
+    }
+  }
+  ctx.db.setMetaEntry('googleSpent', key, now + GOOGLE_TOKEN_MINUTES * 60_000);
+}
+
 function activeUser(ctx: Ctx, email: unknown): User | undefined {
   const user = findUserByEmail(ctx, email);
   return user?.is_active ? user : undefined;
@@ -135,17 +162,21 @@ export function registerSigninRoutes(
   api.post('/core/auth/otp/request/', { config: { public: true } }, async (request, reply) => {
     const email = normalEmail((request.body as { email?: unknown } | null)?.email);
     if (!email) fail(400, 'Escribe tu correo.');
+    if (email.length > EMAIL_MAX)
+      fieldErrors({ email: [`El correo no puede tener más de ${EMAIL_MAX} caracteres.`] });
     const state = otpState(ctx);
     const now = ctx.now().getTime();
-    const recent = (state.asked[email] ?? []).filter((at) => now - at < CODE_WINDOW_MINUTES * 60_000);
-    if (recent.length >= CODES_PER_WINDOW) {
-      state.asked[email] = recent;
-      return reply.code(429).send({ detail: 'Demasiadas solicitudes de código. Intenta más tarde.' });
-    }
-    state.asked[email] = [...recent, now];
-    // The same answer whether or not the address has an account, so it cannot be probed.
+    forgetOldRequests(state, now);
+    // The same answer whether or not the address has an account, so it cannot be probed; only
+    // addresses of accounts are counted, so that unknown ones leave nothing behind.
     const user = activeUser(ctx, email);
     if (user) {
+      const recent = (state.asked[email] ?? []).filter((at) => now - at < CODE_WINDOW_MINUTES * 60_000);
+      if (recent.length >= CODES_PER_WINDOW) {
+        state.asked[email] = recent;
+        return reply.code(429).send({ detail: 'Demasiadas solicitudes de código. Intenta más tarde.' });
+      }
+      state.asked[email] = [...recent, now];
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       state.codes[email] = { digest: sha256(`${email}:${code}`), exp: now + CODE_MINUTES * 60_000, wrong: 0 };
       ctx.sendMail({
@@ -160,7 +191,7 @@ export function registerSigninRoutes(
   });
 
   api.post('/core/auth/otp/verify/', { config: { public: true } }, async (request) => {
-    const body = (request.body ?? {}) as { email?: unknown; code?: unknown };
+    const body = (request.body ?? {}) as { email?: unknown; code?: unknown } & SecondFactorInput;
     const email = normalEmail(body.email);
     const code = String(body.code ?? '').trim();
     const state = otpState(ctx);
@@ -173,19 +204,33 @@ export function registerSigninRoutes(
       ctx.db.changed('otp');
       return refuse();
     }
-    delete state.codes[email];
-    ctx.db.changed('otp');
     const user = activeUser(ctx, email);
     if (!user) return refuse();
+    // The mailed code stays valid for the code step; ending the attempt voids it.
+    requireSecondFactor(ctx, user, body, {
+      key: `otp:${pending.digest}`,
+      onEnded: () => {
+        delete state.codes[email];
+        ctx.db.changed('otp');
+      },
+    });
+    delete state.codes[email];
+    ctx.db.changed('otp');
     return issueTokens(ctx, user);
   });
 
   api.post('/core/auth/google/', { config: { public: true } }, async (request) => {
-    const credential = (request.body as { credential?: unknown } | null)?.credential;
-    const email = verifyGoogleCredential(settings, credential, ctx.now());
-    if (!email) fail(400, 'No se pudo verificar la cuenta de Google.', 'invalid_credential');
+    const body = (request.body ?? {}) as { credential?: unknown } & SecondFactorInput;
+    const email = verifyGoogleCredential(settings, body.credential, ctx.now());
+    const key = typeof body.credential === 'string' ? sha256(body.credential) : '';
+    if (!email || spentCredentials(ctx)[key])
+      fail(400, 'No se pudo verificar la cuenta de Google.', 'invalid_credential');
     const user = activeUser(ctx, email);
     if (!user) fail(400, 'No hay una cuenta de Zubreo con este correo de Google.', 'no_account');
+    requireSecondFactor(ctx, user!, body, {
+      key: `google:${key}`,
+      onEnded: () => spendCredential(ctx, key),
+    });
     return { ...issueTokens(ctx, user!), user: { email: user!.email } };
   });
 
@@ -210,6 +255,8 @@ export function registerSigninRoutes(
   }
 
   // The stand-in Google identity service: the accounts its chooser offers and the ID tokens it signs.
+  // It vouches for any account to any local caller, so it exists only for the demo and the tests.
+  if (!ctx.settings.testMode && !ctx.settings.demo) return;
   api.get('/stand-in/google/accounts/', { config: { public: true } }, async (request) => {
     requireLoopback(request);
     return DEMO_ACCOUNTS.filter((account) => activeUser(ctx, account.email));

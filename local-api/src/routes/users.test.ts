@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { checkPassword, type User } from '../auth.js';
-import { accessTokenOf, closeServersAfterEach, requestsAs, startServer } from '../testServer.js';
+import { accessTokenOf, closeServersAfterEach, requestsAs, startServer, type Method } from '../testServer.js';
 
 closeServersAfterEach();
 
@@ -26,9 +26,131 @@ const NEW_WORKER = {
 };
 
 describe('user accounts', () => {
-  it('are for platform administrators only, and no answer carries a password', async () => {
+  it("let a company's administrator manage his own companies' accounts and accesses, up to admin_company", async () => {
+    const { as, ctx, company, user, branch } = await start();
+    const losAndes = company('Comercial Los Andes SpA');
+    const australes = company('Servicios Australes Ltda.');
+    const employer = await as('empleador@losandes.cl');
+
+    const listed = (await employer('GET', '/core/users/?page_size=200'))
+      .json()
+      .results.map((u: any) => u.email);
+    expect(listed).toEqual(expect.arrayContaining(['juan.perez@losandes.cl', 'supervisor@losandes.cl']));
+    for (const hidden of [
+      'admin@zubreo.cl',
+      'root@zubreo.cl',
+      'rrhh@australes.cl',
+      'maria.soto@australes.cl',
+    ])
+      expect(listed).not.toContain(hidden);
+    const accesses = (await employer('GET', '/core/user-company-access/')).json().results;
+    expect(accesses.length).toBeGreaterThan(0);
+    expect(accesses.every((a: any) => a.company === losAndes)).toBe(true);
+
+    // A new account lands in the company he acts on; he then gives it an access there.
+    const created = await employer('POST', '/core/users/', {
+      company: losAndes,
+      body: { ...NEW_WORKER, email: 'jefe.turno@losandes.cl', role: 'employer_admin' },
+    });
+    expect(created.statusCode).toBe(201);
+    const viewer = { user: created.json().id, company: losAndes, role: 'viewer' };
+    expect((await employer('POST', '/core/user-company-access/', { body: viewer })).statusCode).toBe(201);
+    const zoned = {
+      user: created.json().id,
+      company: losAndes,
+      role: 'admin_branch',
+      scope_branches: [branch('Sucursal Valparaíso')],
+    };
+    expect((await employer('POST', '/core/user-company-access/', { body: zoned })).statusCode).toBe(201);
+
+    const refused: Array<[string, Method, string, unknown, number]> = [
+      ['grant admin_total', 'POST', '/core/user-company-access/', { ...viewer, role: 'admin_total' }, 403],
+      [
+        'grant in another company',
+        'POST',
+        '/core/user-company-access/',
+        { ...viewer, company: australes },
+        403,
+      ],
+      [
+        'grant to a platform account',
+        'POST',
+        '/core/user-company-access/',
+        { ...viewer, user: user('admin@zubreo.cl').id },
+        400,
+      ],
+      [
+        'make a platform administrator',
+        'POST',
+        '/core/users/',
+        { ...NEW_WORKER, email: 'x@losandes.cl', role: 'admin' },
+        400,
+      ],
+      [
+        'change a platform account',
+        'PATCH',
+        `/core/users/${user('admin@zubreo.cl').id}/`,
+        { password: 'otra-clave-9' },
+        404,
+      ],
+      [
+        "change another company's account",
+        'PATCH',
+        `/core/users/${user('rrhh@australes.cl').id}/`,
+        { is_active: false },
+        404,
+      ],
+      [
+        'raise an account to the platform',
+        'PATCH',
+        `/core/users/${user('juan.perez@losandes.cl').id}/`,
+        { role: 'admin' },
+        400,
+      ],
+    ];
+    for (const [what, method, url, body, status] of refused)
+      expect([what, (await employer(method, url, { company: losAndes, body })).statusCode]).toEqual([
+        what,
+        status,
+      ]);
+    const own = ctx.db
+      .table('user_company_access')
+      .find((a) => a.role === 'admin_total' && a.company === losAndes)!;
+    expect((await employer('DELETE', `/core/user-company-access/${own.id}/`)).statusCode).toBe(403);
+
+    // The workers of his company are his to manage.
+    const juan = user('juan.perez@losandes.cl');
+    expect(
+      (await employer('PATCH', `/core/users/${juan.id}/`, { body: { is_active: false } })).json(),
+    ).toMatchObject({ is_active: false });
+  });
+
+  it("keep a superuser's password, e-mail and active flag for superusers", async () => {
+    const { as, user } = await start();
+    const root = user('root@zubreo.cl');
+    const admin = await as('admin@zubreo.cl');
+    for (const body of [{ password: 'tomada-1234' }, { is_active: false }, { email: 'otro@zubreo.cl' }]) {
+      const answer = await admin('PATCH', `/core/users/${root.id}/`, { body });
+      expect(answer.statusCode).toBe(403);
+    }
+    expect(user('root@zubreo.cl')).toMatchObject({ is_active: true, email: 'root@zubreo.cl' });
+    // The same request from a superuser, and a harmless change from anyone, go through.
+    expect((await admin('PATCH', `/core/users/${root.id}/`, { body: { username: 'raiz' } })).statusCode).toBe(
+      200,
+    );
+    const superuser = await as('root@zubreo.cl');
+    expect(
+      (
+        await superuser('PATCH', `/core/users/${root.id}/`, {
+          body: { is_active: true, password: 'nueva-raiz-1' },
+        })
+      ).statusCode,
+    ).toBe(200);
+  });
+
+  it("are for the platform's and the companies' administrators, and no answer carries a password", async () => {
     const { as } = await start();
-    for (const email of ['empleador@losandes.cl', 'juan.perez@losandes.cl']) {
+    for (const email of ['supervisor@losandes.cl', 'juan.perez@losandes.cl', 'fiscalizador@dt.gob.cl']) {
       const other = await as(email);
       expect((await other('GET', '/core/users/')).statusCode).toBe(403);
       expect((await other('GET', '/core/user-company-access/')).statusCode).toBe(403);

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
 import {
+  accessibleCompanyIds,
   companyScope,
   currentUser,
   hashPassword,
@@ -11,6 +12,7 @@ import {
   type User,
   type UserRole,
 } from '../auth.js';
+import { accessGrant } from '../accessRoles.js';
 import { fieldErrors, forbidden, HttpError, idParam, notFound } from '../http.js';
 import { listPage } from '../list.js';
 import { insertEmployee } from './employees.js';
@@ -34,12 +36,53 @@ type Body = Record<string, unknown>;
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Accounts and accesses are the platform administrators' (superuser or role admin). */
-function requireUserAdmin(request: FastifyRequest): User {
-  const user = currentUser(request);
-  if (!isPlatformAdmin(user))
-    forbidden('Solo los administradores de la plataforma pueden administrar usuarios y accesos.');
-  return user;
+/** Global roles a company's administrator may give: the provider's and the inspectors' are not his. */
+const COMPANY_USER_ROLES: UserRole[] = ['employer_admin', 'worker'];
+/** Access roles a company's administrator may grant: up to his own. */
+const COMPANY_ACCESS_ROLES = ACCESS_ROLES.filter((role) => role !== 'admin_total');
+
+/**
+ * Who manages accounts and accesses: the platform administrators everything (`companies` null),
+ * a company's administrators the accounts and accesses of the companies they administer.
+ */
+interface UserAdmin {
+  actor: User;
+  companies: number[] | null;
+}
+
+function requireUserAdmin(ctx: Ctx, request: FastifyRequest): UserAdmin {
+  const actor = currentUser(request);
+  if (isPlatformAdmin(actor)) return { actor, companies: null };
+  const companies =
+    actor.role === 'worker' || actor.role === 'dt_inspector'
+      ? []
+      : accessibleCompanyIds(ctx, actor).filter((id) => accessGrant(ctx, actor, id)?.administers);
+  if (!companies.length)
+    forbidden('Solo los administradores de la empresa pueden administrar usuarios y accesos.');
+  return { actor, companies };
+}
+
+/** The companies an account belongs to: its accesses, the companies it opens, its employee file's. */
+function companiesOf(ctx: Ctx, user: User): number[] {
+  const ids = new Set(user.company_ids);
+  for (const access of ctx.db.table(ACCESSES)) if (access.user === user.id) ids.add(Number(access.company));
+  const employee = user.employee_id ? ctx.db.find('employees', user.employee_id) : undefined;
+  if (employee) ids.add(Number(employee.company));
+  return [...ids];
+}
+
+/** A company's administrator sees the accounts of his companies, never a platform account. */
+function seesAccount(ctx: Ctx, admin: UserAdmin, user: User): boolean {
+  if (admin.companies === null) return true;
+  if (isPlatformAdmin(user)) return false;
+  return companiesOf(ctx, user).some((id) => admin.companies!.includes(id));
+}
+
+/** ... and changes only those that belong to none but his companies. */
+function changesAccount(ctx: Ctx, admin: UserAdmin, user: User): boolean {
+  if (admin.companies === null) return true;
+  const companies = companiesOf(ctx, user);
+  return seesAccount(ctx, admin, user) && companies.every((id) => admin.companies!.includes(id));
 }
 
 /** An account as the screens read it: never its password hash nor its tokens. */
@@ -63,7 +106,7 @@ export function presentUser(user: User) {
 /** Validated account fields of a create (all) or an update (those present). */
 function readAccount(
   ctx: Ctx,
-  actor: User,
+  { actor, companies }: UserAdmin,
   body: Body,
   existing?: User,
 ): Partial<User> & { password?: string } {
@@ -96,6 +139,8 @@ function readAccount(
   if (!existing || 'role' in body) {
     const role = text(body.role);
     if (!USER_ROLES.includes(role as UserRole)) errors.role = [`"${role}" no es una opción válida.`];
+    else if (companies !== null && !COMPANY_USER_ROLES.includes(role as UserRole) && role !== existing?.role)
+      errors.role = ['Solo un administrador de la plataforma puede asignar este rol.'];
     values.role = role as UserRole;
   }
   for (const key of ['is_active', 'is_superuser', 'is_staff'] as const) {
@@ -108,6 +153,14 @@ function readAccount(
       if (values[key] !== undefined && values[key] !== (existing ? existing[key] : false))
         errors[key] = ['Solo un superusuario puede cambiar este permiso.'];
     }
+  }
+  // A superuser's sign-in (password, e-mail, active flag) is only a superuser's to change.
+  if (existing?.is_superuser && !actor.is_superuser) {
+    const changesEmail = values.email !== undefined && values.email !== existing.email.toLowerCase();
+    const changesActive = values.is_active !== undefined && values.is_active !== existing.is_active;
+    const changesPassword = typeof body.password === 'string' && body.password !== '';
+    if (changesEmail || changesActive || changesPassword)
+      forbidden('Solo un superusuario puede cambiar la contraseña, el email o el estado de un superusuario.');
   }
   const password = typeof body.password === 'string' ? body.password : '';
   if (!existing && !password) errors.password = ['Este campo es requerido.'];
@@ -231,32 +284,43 @@ function syncCompanies(ctx: Ctx, userId: number, companyIds: number[]) {
   ctx.db.update<User>('users', userId, { company_ids: ids });
 }
 
-/** Login accounts and their per-company accesses: platform administrators only. */
+/** Whether the access lies in a company the administrator manages. */
+const managesAccess = (admin: UserAdmin, row: Row) =>
+  admin.companies === null || admin.companies.includes(Number(row.company));
+
+/** Login accounts and their per-company accesses: the platform's and the companies' administrators. */
 export function registerUserRoutes(api: FastifyInstance, ctx: Ctx) {
   api.get('/core/users/', async (request) => {
-    requireUserAdmin(request);
-    const page = listPage(request, ctx.db.table<User>('users'), {
-      defaultOrdering: 'email',
-      searchFields: ['email', 'username'],
-    });
+    const admin = requireUserAdmin(ctx, request);
+    const page = listPage(
+      request,
+      ctx.db.table<User>('users').filter((u) => seesAccount(ctx, admin, u)),
+      {
+        defaultOrdering: 'email',
+        searchFields: ['email', 'username'],
+      },
+    );
     return { ...page, results: page.results.map(presentUser) };
   });
 
-  const ownUser = (request: FastifyRequest) => {
+  const ownUser = (request: FastifyRequest, admin: UserAdmin) => {
     const user = ctx.db.find<User>('users', idParam((request.params as { id: string }).id));
-    if (!user) notFound('Usuario no encontrado.');
+    if (!user || !seesAccount(ctx, admin, user)) notFound('Usuario no encontrado.');
     return user!;
   };
 
   api.get('/core/users/:id/', async (request) => {
-    requireUserAdmin(request);
-    return presentUser(ownUser(request));
+    return presentUser(ownUser(request, requireUserAdmin(ctx, request)));
   });
 
   api.post('/core/users/', async (request, reply) => {
-    const actor = requireUserAdmin(request);
+    const admin = requireUserAdmin(ctx, request);
+    // A company's administrator creates the account in the company he acts on.
+    const company = admin.companies === null ? null : companyScope(ctx, request);
+    if (company !== null && !admin.companies!.includes(company))
+      forbidden('Solo puede crear cuentas en las empresas que administra.');
     const body = (request.body ?? {}) as Body;
-    const { password, ...values } = readAccount(ctx, actor, body);
+    const { password, ...values } = readAccount(ctx, admin, body);
     const user = ctx.db.insert<User>(
       'users',
       newUser({
@@ -265,6 +329,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx) {
         ...values,
         email: values.email ?? '',
         password_hash: hashPassword(password!),
+        ...(company === null ? {} : { company_ids: [company], default_company_id: company }),
       }),
     );
     const employee = user.role === 'worker' ? createEmployeeFile(ctx, request, user, body) : {};
@@ -272,9 +337,11 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   const change = async (request: FastifyRequest) => {
-    const actor = requireUserAdmin(request);
-    const user = ownUser(request);
-    const { password, ...values } = readAccount(ctx, actor, (request.body ?? {}) as Body, user);
+    const admin = requireUserAdmin(ctx, request);
+    const user = ownUser(request, admin);
+    if (!changesAccount(ctx, admin, user))
+      forbidden('La cuenta también pertenece a otras empresas: solo la plataforma puede cambiarla.');
+    const { password, ...values } = readAccount(ctx, admin, (request.body ?? {}) as Body, user);
     const changes: Partial<User> = { ...values };
     if (password) changes.password_hash = hashPassword(password);
     ctx.db.update<User>('users', user.id, changes);
@@ -286,35 +353,49 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx) {
   api.patch('/core/users/:id/', change);
 
   api.get('/core/user-company-access/', async (request) => {
-    requireUserAdmin(request);
-    const page = listPage(request, ctx.db.table(ACCESSES), { defaultOrdering: 'id' });
+    const admin = requireUserAdmin(ctx, request);
+    const rows = ctx.db.table(ACCESSES).filter((row) => managesAccess(admin, row));
+    const page = listPage(request, rows, { defaultOrdering: 'id' });
     return { ...page, results: page.results.map((row) => presentAccess(ctx, row)) };
   });
 
-  const ownAccess = (request: FastifyRequest) => {
+  const ownAccess = (request: FastifyRequest, admin: UserAdmin) => {
     const row = ctx.db.find(ACCESSES, idParam((request.params as { id: string }).id));
-    if (!row) notFound('Acceso no encontrado.');
+    if (!row || !managesAccess(admin, row)) notFound('Acceso no encontrado.');
     return row!;
   };
 
+  /** A new or changed access as a company's administrator may write it: his companies, his accounts, up to his role. */
+  const grantable = (admin: UserAdmin, values: ReturnType<typeof readAccess>) => {
+    if (admin.companies === null) return values;
+    if (!admin.companies.includes(values.company))
+      forbidden('Solo puede asignar accesos en las empresas que administra.');
+    if (!(COMPANY_ACCESS_ROLES as readonly string[]).includes(values.role))
+      forbidden('Solo un administrador de la plataforma puede otorgar este rol.');
+    const user = ctx.db.find<User>('users', values.user)!;
+    if (!seesAccount(ctx, admin, user)) fieldErrors({ user: ['Usuario no válido.'] });
+    return values;
+  };
+
   api.get('/core/user-company-access/:id/', async (request) => {
-    requireUserAdmin(request);
-    return presentAccess(ctx, ownAccess(request));
+    return presentAccess(ctx, ownAccess(request, requireUserAdmin(ctx, request)));
   });
 
   api.post('/core/user-company-access/', async (request, reply) => {
-    requireUserAdmin(request);
-    const values = readAccess(ctx, (request.body ?? {}) as Body);
+    const admin = requireUserAdmin(ctx, request);
+    const values = grantable(admin, readAccess(ctx, (request.body ?? {}) as Body));
     const row = ctx.db.insert(ACCESSES, { ...values, created_at: ctx.now().toISOString() });
     syncCompanies(ctx, row.user, [row.company]);
     return reply.code(201).send(presentAccess(ctx, row));
   });
 
   api.put('/core/user-company-access/:id/', async (request) => {
-    requireUserAdmin(request);
-    const before = ownAccess(request);
+    const admin = requireUserAdmin(ctx, request);
+    const before = ownAccess(request, admin);
+    if (before.role === 'admin_total' && admin.companies !== null)
+      forbidden('Solo un administrador de la plataforma puede cambiar este acceso.');
     const { user: beforeUser, company: beforeCompany } = before;
-    const values = readAccess(ctx, (request.body ?? {}) as Body, before.id);
+    const values = grantable(admin, readAccess(ctx, (request.body ?? {}) as Body, before.id));
     const row = ctx.db.update(ACCESSES, before.id, values)!;
     syncCompanies(ctx, beforeUser, [beforeCompany]);
     syncCompanies(ctx, row.user, [row.company]);
@@ -322,8 +403,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: Ctx) {
   });
 
   api.delete('/core/user-company-access/:id/', async (request, reply) => {
-    requireUserAdmin(request);
-    const row = ownAccess(request);
+    const admin = requireUserAdmin(ctx, request);
+    const row = ownAccess(request, admin);
+    if (row.role === 'admin_total' && admin.companies !== null)
+      forbidden('Solo un administrador de la plataforma puede quitar este acceso.');
     ctx.db.remove(ACCESSES, row.id);
     syncCompanies(ctx, row.user, [row.company]);
     return reply.code(204).send();

@@ -3,9 +3,10 @@ import type { User } from '../auth.js';
 import type { SeedOptions } from './core.js';
 
 /**
- * Per-company accesses of the demo accounts: each employer administrator in its company, an
- * account with two accesses in one company, a zone administrator; one account has two-factor
- * authentication on. The accounts' companies follow their accesses.
+ * Per-company accesses of the demo accounts: each employer administrator in its company, a
+ * supervisor of two branches with a second access (switched off) in the same company, a zone
+ * administrator; one account has two-factor authentication on. The accounts' companies follow
+ * their active accesses.
  */
 export function seedAccess(db: Db, { today }: SeedOptions) {
   const users = db.table<User>('users');
@@ -44,6 +45,7 @@ export function seedAccess(db: Db, { today }: SeedOptions) {
     company: number,
     role: string,
     scope: { zones?: number[]; branches?: number[] } = {},
+    is_active = true,
   ) => {
     const user = byEmail(email);
     db.insert('user_company_access', {
@@ -52,10 +54,11 @@ export function seedAccess(db: Db, { today }: SeedOptions) {
       role,
       scope_zones: scope.zones ?? [],
       scope_branches: scope.branches ?? [],
-      is_active: true,
+      is_active,
       created_at,
     });
-    db.update<User>('users', user.id, { company_ids: [...new Set([...user.company_ids, company])] });
+    if (is_active)
+      db.update<User>('users', user.id, { company_ids: [...new Set([...user.company_ids, company])] });
   };
   access('admin@zubreo.cl', losAndes, 'admin_total');
   access('empleador@losandes.cl', losAndes, 'admin_company');
@@ -63,7 +66,8 @@ export function seedAccess(db: Db, { today }: SeedOptions) {
   access('supervisor@losandes.cl', losAndes, 'supervisor', {
     branches: branchIds('Casa Matriz Santiago', 'Sucursal Valparaíso'),
   });
-  access('supervisor@losandes.cl', losAndes, 'viewer');
+  // An earlier read-only access of the whole company, switched off: the supervisor sees his branches only.
+  access('supervisor@losandes.cl', losAndes, 'viewer', {}, false);
   access('jefa.zona@losandes.cl', losAndes, 'admin_zone', {
     zones: [zoneSur],
     branches: branchIds('Sucursal Concepción', 'Sucursal Punta Arenas'),

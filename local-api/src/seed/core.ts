@@ -22,7 +22,7 @@ export const DEMO_ACCOUNTS: ReadonlyArray<{ email: string; label: string }> = [
   { email: 'fiscalizador@dt.gob.cl', label: 'fiscalizador de la DT' },
   { email: 'soporte.trabajador@zubreo.cl', label: 'superusuario con rol worker' },
   { email: 'sinrol@zubreo.cl', label: 'cuenta sin rol' },
-  { email: 'supervisor@losandes.cl', label: 'supervisor y visualizador en Comercial Los Andes (dos accesos)' },
+  { email: 'supervisor@losandes.cl', label: 'supervisor de dos sucursales de Comercial Los Andes (dos accesos, uno inactivo)' },
   { email: 'jefa.zona@losandes.cl', label: 'administradora de la Zona Sur de Comercial Los Andes' },
   { email: 'seguridad@zubreo.cl', label: 'administradora de Zubreo con MFA activado' },
 ];

@@ -1,23 +1,24 @@
-import { onLogout, useAuthStore } from '../authStore';
-import { API_CACHE_NAME } from './swRoutes';
+import { onLogout, STORAGE_KEYS, useAuthStore } from '../authStore';
+import { reconcileApiCache, resetApiCache } from './apiCacheSwitch';
 
-/** Deletes the service worker's copies of API answers; nothing to do where there is no cache storage. */
-export async function deleteApiCache(): Promise<void> {
-  try {
-    if (typeof caches !== 'undefined') await caches.delete(API_CACHE_NAME);
-  } catch {
-    // Storage refused: the copies age out by themselves.
-  }
-}
+/** The session as this device stores it. */
+const storedSignIn = () => ({
+  signedIn: (localStorage.getItem(STORAGE_KEYS.accessToken) ?? '') !== '',
+  account: localStorage.getItem(STORAGE_KEYS.email) ?? '',
+});
 
 /**
- * The API copies are keyed by URL alone and would serve one user's answers to the next: they go
- * whenever a session starts (every sign-in path ends in the store's `login`) and when it ends.
+ * Ties the service worker's copies of API answers to the session: a new session at each sign-in
+ * (every sign-in path ends in the store's `login`), none after a sign-out.
  */
 export function installApiCacheReset(store = useAuthStore): () => void {
-  const stopLogout = onLogout(() => void deleteApiCache());
+  void reconcileApiCache(storedSignIn());
+  const stopLogout = onLogout(() => void resetApiCache(null));
   const stopLogin = store.subscribe((state, previous) => {
-    if (state.isAuthenticated && state.accessToken !== previous.accessToken) void deleteApiCache();
+    // Recorded as stored: the next start compares it with the stored e-mail.
+    if (state.isAuthenticated && state.accessToken !== previous.accessToken) {
+      void resetApiCache(storedSignIn().account);
+    }
   });
   return () => {
     stopLogout();

@@ -9,7 +9,8 @@ import {
 } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { API_CACHE, API_CACHE_NAME, FONT_CACHE, FONT_CACHE_NAME, routeFor, type SwRoute } from './swRoutes';
+import { apiCacheName, readApiCacheSession } from './apiCacheSession';
+import { API_CACHE, FONT_CACHE, FONT_CACHE_NAME, routeFor, type SwRoute } from './swRoutes';
 
 /** The parts of the worker's global scope used here (the app is type-checked against the page's types). */
 interface WorkerScope {
@@ -45,14 +46,37 @@ registerRoute(
   }),
 );
 
-registerRoute(
-  matches('api'),
-  new NetworkFirst({
-    cacheName: API_CACHE_NAME,
-    networkTimeoutSeconds: API_CACHE.networkTimeoutSeconds,
-    plugins: [
-      new CacheableResponsePlugin({ statuses: [0, 200] }),
-      new ExpirationPlugin({ maxEntries: API_CACHE.maxEntries, maxAgeSeconds: API_CACHE.maxAgeSeconds }),
-    ],
-  }),
-);
+const apiStrategies = new Map<string, NetworkFirst>();
+
+/** Network first with the copies of one session and company; every copy is checked against the session. */
+function sessionStrategy(sessionId: string, company: string | null): NetworkFirst {
+  const cacheName = apiCacheName(sessionId, company);
+  let strategy = apiStrategies.get(cacheName);
+  if (!strategy) {
+    const stillCurrent = async () => (await readApiCacheSession(caches)).id === sessionId;
+    strategy = new NetworkFirst({
+      cacheName,
+      networkTimeoutSeconds: API_CACHE.networkTimeoutSeconds,
+      plugins: [
+        new CacheableResponsePlugin({ statuses: [0, 200] }),
+        new ExpirationPlugin({ maxEntries: API_CACHE.maxEntries, maxAgeSeconds: API_CACHE.maxAgeSeconds }),
+        // An answer that arrives after a sign-out or another sign-in is neither kept nor served.
+        {
+          cacheWillUpdate: async ({ response }) => ((await stillCurrent()) ? response : null),
+          cachedResponseWillBeUsed: async ({ cachedResponse }) =>
+            cachedResponse && (await stillCurrent()) ? cachedResponse : null,
+        },
+      ],
+    });
+    apiStrategies.set(cacheName, strategy);
+  }
+  return strategy;
+}
+
+registerRoute(matches('api'), async (options) => {
+  const request = options.request as Request;
+  const session = await readApiCacheSession(caches);
+  // Signed out, nothing is kept: straight to the network.
+  if (!session.id) return fetch(request);
+  return sessionStrategy(session.id, request.headers.get('X-Company-Id')).handle(options);
+});

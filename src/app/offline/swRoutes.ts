@@ -1,9 +1,8 @@
 import { WEB_FONT_HOSTS } from '../config';
 
-/** The service worker's cache of API answers. Keyed by URL alone, so it is emptied whenever the user changes. */
-export const API_CACHE_NAME = 'zubreo-api';
 export const FONT_CACHE_NAME = 'google-fonts';
 
+/** Limits of each cache of API copies (one per session and company, see `apiCacheSession`). */
 export const API_CACHE = { maxEntries: 100, maxAgeSeconds: 7 * 24 * 3600, networkTimeoutSeconds: 4 };
 export const FONT_CACHE = { maxEntries: 30, maxAgeSeconds: 365 * 24 * 3600 };
 

@@ -122,13 +122,26 @@ describe('AppLayout frame', () => {
     show('/reports/attendance', 'admin');
     // jsdom has no wide screen: the menu slides in from its button.
     await userEvent.click(await screen.findByRole('button', { name: 'Abrir menú' }));
-    const entry = await screen.findByRole('button', { name: 'Asistencia' });
+    const drawer = await screen.findByRole('dialog', { name: 'Menú' });
+    const entry = await within(drawer).findByRole('button', { name: 'Asistencia' });
     expect(entry).toHaveAttribute('aria-current', 'page');
     const header = screen.getByRole('button', { name: 'Reportes DT' });
     expect(header).not.toHaveAttribute('aria-current');
     expect(screen.queryByRole('button', { name: 'Auditoría' })).not.toBeInTheDocument();
     await userEvent.click(header);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Asistencia' })).not.toBeInTheDocument());
+  });
+
+  it('starts the Tab order with "Saltar al contenido", which moves focus to the screen', async () => {
+    serve();
+    show('/dashboard', 'admin');
+    await screen.findByText('Pantalla de consola');
+    await userEvent.tab();
+    const skip = screen.getByRole('link', { name: 'Saltar al contenido' });
+    expect(skip).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(screen.getByRole('main')).toHaveFocus();
+    expect(screen.getByRole('main')).toHaveTextContent('Pantalla de consola');
   });
 
   it('shows "A" without an e-mail, the MFA check mark, and signs out to /login', async () => {

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useMemo, useState } from 'react';
+import { lazy, useEffect, useMemo, useRef, useState, type MouseEvent, type RefObject } from 'react';
 import { AppBar, Box, Drawer, IconButton, Toolbar, Typography, useMediaQuery, useTheme } from '@mui/material';
 import MenuIcon from '@mui/icons-material/Menu';
 import { Outlet, useNavigate } from 'react-router';
@@ -59,6 +59,42 @@ function InspectedEmployer({ name }: { name: string }) {
   );
 }
 
+export const MAIN_CONTENT_ID = 'contenido';
+
+/** The first Tab stop of every console screen: it skips the side menu, hidden until focused. */
+function SkipLink({ main }: { main: RefObject<HTMLElement | null> }) {
+  return (
+    <Box
+      component="a"
+      href={`#${MAIN_CONTENT_ID}`}
+      onClick={(event: MouseEvent) => {
+        // The router owns the address; focusing the main area is all the jump needs.
+        event.preventDefault();
+        main.current?.focus();
+      }}
+      sx={{
+        position: 'fixed',
+        top: 8,
+        left: 8,
+        zIndex: (theme) => theme.zIndex.tooltip + 1,
+        px: 2,
+        py: 1,
+        borderRadius: 1,
+        bgcolor: 'background.paper',
+        color: 'primary.main',
+        fontWeight: 700,
+        boxShadow: 3,
+        outline: '2px solid',
+        outlineColor: 'primary.main',
+        transform: 'translateY(-200%)',
+        '&:focus': { transform: 'none' },
+      }}
+    >
+      Saltar al contenido
+    </Box>
+  );
+}
+
 /** The frame of every console screen: side menu, top bar and the routed screen. */
 export function AppLayout() {
   const theme = useTheme();
@@ -79,6 +115,7 @@ export function AppLayout() {
   const [passwordUsed, setPasswordUsed] = useState(false);
   const [mfaUsed, setMfaUsed] = useState(false);
 
+  const main = useRef<HTMLElement | null>(null);
   const inspector = role === 'dt_inspector';
   const sections = useMemo(() => consoleMenuFor({ role, isSuperuser }), [role, isSuperuser]);
 
@@ -89,6 +126,7 @@ export function AppLayout() {
 
   return (
     <Box sx={{ display: 'flex', minHeight: '100vh', bgcolor: 'background.default' }}>
+      <SkipLink main={main} />
       <Box component="aside" sx={{ width: { md: DRAWER_WIDTH }, flexShrink: { md: 0 } }}>
         {wide ? (
           <Drawer
@@ -104,7 +142,12 @@ export function AppLayout() {
             open={drawerOpen}
             onClose={() => setDrawerOpen(false)}
             ModalProps={{ keepMounted: true }}
-            slotProps={{ paper: { sx: { width: DRAWER_WIDTH, border: 0, boxSizing: 'border-box' } } }}
+            slotProps={{
+              paper: {
+                'aria-label': 'Menú',
+                sx: { width: DRAWER_WIDTH, border: 0, boxSizing: 'border-box' },
+              },
+            }}
           >
             <SideMenu
               sections={sections}
@@ -148,7 +191,13 @@ export function AppLayout() {
             />
           </Toolbar>
         </AppBar>
-        <Box component="main" sx={{ flex: 1, minWidth: 0, p: { xs: 2, md: 3 } }}>
+        <Box
+          component="main"
+          id={MAIN_CONTENT_ID}
+          ref={main}
+          tabIndex={-1}
+          sx={{ flex: 1, minWidth: 0, p: { xs: 2, md: 3 }, '&:focus': { outline: 'none' } }}
+        >
           <NoticesBanner />
           <Outlet />
         </Box>

@@ -24,6 +24,10 @@ export const MENU_ACCENT_COLOR = '#E85D4E';
 export const MENU_BACKGROUND = '#0c1e3d';
 /** Section headings: the lightest white veil whose 11 px text still reads at 4.5:1 on the menu. */
 const MENU_HEADING_COLOR = 'rgba(255,255,255,0.47)';
+/** Keyboard focus on an entry or a group header: a white ring, plain against the dark menu. */
+const MENU_FOCUS_RING = {
+  '&.Mui-focusVisible': { outline: '2px solid #ffffff', outlineOffset: -2 },
+} as const;
 
 const STATUS_VIEW: Record<ServerStatus, { text: string; color: string }> = {
   checking: { text: 'Verificando…', color: '#94a3b8' },
@@ -63,6 +67,7 @@ function EntryButton({ entry, nested }: { entry: MenuEntry; nested: boolean }) {
           color: active ? '#ffffff' : 'rgba(255,255,255,0.68)',
           '&:hover': { bgcolor: alpha(MENU_ACCENT_COLOR, 0.08) },
           '&.Mui-selected, &.Mui-selected:hover': { bgcolor: alpha(MENU_ACCENT_COLOR, 0.12) },
+          ...MENU_FOCUS_RING,
         }}
       >
         {active && (
@@ -118,6 +123,7 @@ function GroupItem({ group, open, onToggle }: { group: MenuGroup; open: boolean;
           py: 0.75,
           color: 'rgba(255,255,255,0.68)',
           '&:hover': { bgcolor: alpha(MENU_ACCENT_COLOR, 0.08) },
+          ...MENU_FOCUS_RING,
         }}
       >
         <ListItemIcon sx={{ minWidth: 36, color: 'inherit' }}>

@@ -6,21 +6,25 @@ import { nativeShell } from '../native/shell';
 import { isNativeApp } from '../phone/platform';
 import { googleAccountsId, loadGoogleIdentityScript } from './googleIdentity';
 import { apiDetail } from '../apiDetail';
-import { postGoogleCredential, type GoogleSignInAnswer } from './signinApi';
+import { isSecondFactorRequired, postGoogleCredential, type GoogleSignInAnswer } from './signinApi';
 
 interface GoogleSignInButtonProps {
   onSuccess: (answer: GoogleSignInAnswer) => void;
+  /** The account has two-factor on: the credential goes on to the code step. */
+  onSecondFactor: (credential: string) => void;
 }
 
-export function GoogleSignInButton({ onSuccess }: GoogleSignInButtonProps) {
+export function GoogleSignInButton({ onSuccess, onSecondFactor }: GoogleSignInButtonProps) {
   const native = isNativeApp();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const holder = useRef<HTMLDivElement>(null);
   const onSuccessRef = useRef(onSuccess);
+  const onSecondFactorRef = useRef(onSecondFactor);
   useEffect(() => {
     onSuccessRef.current = onSuccess;
-  }, [onSuccess]);
+    onSecondFactorRef.current = onSecondFactor;
+  }, [onSuccess, onSecondFactor]);
 
   const postCredential = async (credential: string) => {
     setError('');
@@ -28,7 +32,8 @@ export function GoogleSignInButton({ onSuccess }: GoogleSignInButtonProps) {
     try {
       onSuccessRef.current(await postGoogleCredential(credential));
     } catch (failure) {
-      setError(apiDetail(failure) ?? 'No se pudo iniciar sesión con Google.');
+      if (isSecondFactorRequired(failure)) onSecondFactorRef.current(credential);
+      else setError(apiDetail(failure) ?? 'No se pudo iniciar sesión con Google.');
     } finally {
       setBusy(false);
     }

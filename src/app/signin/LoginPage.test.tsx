@@ -521,3 +521,144 @@ describe('LoginPage: phone quick access', () => {
     expect(localStorage.getItem('nubrik_biometric_required')).toBeNull();
   });
 });
+
+describe('LoginPage: two-factor code step', () => {
+  /** Every sign-in endpoint asks for the code; 246810 or the recovery code ABCD-EFGH pass; five wrong codes end the attempt. */
+  function serveTwoFactor() {
+    const bodies: Array<Record<string, unknown>> = [];
+    let wrong = 0;
+    const answer = async ({ request }: { request: Request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      bodies.push(body);
+      const extra = body.credential === 'good-id-token' ? { user: { email: 'ana@zubreo.cl' } } : {};
+      if (body.otp_code === '246810' || body.recovery_code === 'ABCD-EFGH')
+        return HttpResponse.json({ ...PAIR, ...extra });
+      if (!body.otp_code && !body.recovery_code)
+        return HttpResponse.json({ mfa_required: true, detail: 'Ingresa el código.' }, { status: 401 });
+      wrong += 1;
+      if (wrong >= 5)
+        return HttpResponse.json(
+          { detail: 'Demasiados códigos incorrectos. Vuelve a iniciar sesión.', code: 'mfa_attempt_ended' },
+          { status: 400 },
+        );
+      return HttpResponse.json(
+        { mfa_required: true, detail: 'El código de verificación no es válido o ya venció.' },
+        { status: 401 },
+      );
+    };
+    server.use(
+      http.post(api('/core/auth/login/'), answer),
+      http.post(api('/core/auth/otp/verify/'), answer),
+      http.post(api('/core/auth/google/'), answer),
+    );
+    return bodies;
+  }
+
+  const startPaths = {
+    password: async (user: ReturnType<typeof userEvent.setup>) => {
+      await signInByPassword(user, 'Ana@Zubreo.cl');
+      return { email: 'Ana@Zubreo.cl', password: 'zubreo2026' };
+    },
+    'e-mailed code': async (user: ReturnType<typeof userEvent.setup>) => {
+      await user.click(screen.getByRole('button', { name: 'Entrar con un código enviado a mi correo' }));
+      await user.type(screen.getByLabelText(/Correo Electrónico/), ' ana@zubreo.cl ');
+      await user.click(screen.getByRole('button', { name: 'Enviar código' }));
+      await user.type(await screen.findByLabelText('Código de 6 dígitos'), '111222');
+      await user.click(screen.getByRole('button', { name: 'Entrar' }));
+      return { email: 'ana@zubreo.cl', code: '111222' };
+    },
+    Google: async () => {
+      await waitFor(() => expect(googleCallback).not.toBeNull());
+      act(() => googleCallback!({ credential: 'good-id-token' }));
+      return { credential: 'good-id-token' };
+    },
+  };
+
+  it.each(Object.keys(startPaths) as Array<keyof typeof startPaths>)(
+    '%s: asks for the code, keeps what was typed and signs in with it',
+    async (path) => {
+      const user = userEvent.setup();
+      const bodies = serveTwoFactor();
+      renderLogin();
+      const first: Record<string, string> = await startPaths[path](user);
+      const typedEmail = first.email ?? '';
+      const field = await screen.findByLabelText('Código de verificación');
+      expect(screen.getByRole('heading', { name: 'Código de verificación' })).toBeInTheDocument();
+      expect(field).toHaveAttribute('inputmode', 'numeric');
+      if (typedEmail) expect(screen.getByText(typedEmail)).toBeInTheDocument();
+      await user.type(field, '24 6a8-10 9');
+      expect(field).toHaveValue('246810');
+      await user.click(screen.getByRole('button', { name: 'Verificar' }));
+      expect(await landed()).toHaveTextContent('/dashboard');
+      expect(bodies).toEqual([first, { ...first, otp_code: '246810' }]);
+      expect(useAuthStore.getState().email).toBe(typedEmail || 'ana@zubreo.cl');
+    },
+  );
+
+  it('shows a refused code in Spanish and stays on the step; a recovery code goes in its own field', async () => {
+    const user = userEvent.setup();
+    const bodies = serveTwoFactor();
+    renderLogin();
+    await signInByPassword(user, 'ana@zubreo.cl');
+    await user.type(await screen.findByLabelText('Código de verificación'), '000000');
+    await user.click(screen.getByRole('button', { name: 'Verificar' }));
+    expect(
+      await screen.findByText('El código de verificación no es válido o ya venció.'),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText('Código de verificación')).toHaveValue('000000');
+
+    await user.click(screen.getByRole('button', { name: 'Usar un código de recuperación' }));
+    const recovery = screen.getByLabelText('Código de recuperación');
+    expect(screen.getByRole('button', { name: 'Verificar' })).toBeDisabled();
+    await user.type(recovery, 'ABCD-EFGH');
+    await user.click(screen.getByRole('button', { name: 'Verificar' }));
+    expect(await landed()).toHaveTextContent('/dashboard');
+    expect(bodies.at(-1)).toEqual({
+      email: 'ana@zubreo.cl',
+      password: 'zubreo2026',
+      recovery_code: 'ABCD-EFGH',
+    });
+  });
+
+  it('after an attempt ended by wrong codes, returns to the e-mailed code form to ask for a new code', async () => {
+    const user = userEvent.setup();
+    const bodies = serveTwoFactor();
+    renderLogin();
+    await startPaths['e-mailed code'](user);
+    for (let i = 1; i <= 5; i += 1) {
+      const field = await screen.findByLabelText('Código de verificación');
+      await user.clear(field);
+      await user.type(field, '000000');
+      await user.click(screen.getByRole('button', { name: 'Verificar' }));
+      await waitFor(() => expect(bodies).toHaveLength(1 + i));
+    }
+    expect(
+      await screen.findByText('Demasiados códigos incorrectos. Vuelve a iniciar sesión.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Enviar código' })).toBeEnabled();
+    expect(screen.getByLabelText(/Correo Electrónico/)).toHaveValue('ana@zubreo.cl');
+  });
+
+  it('"Volver al inicio de sesión" leaves the step with the typed values in place', async () => {
+    const user = userEvent.setup();
+    serveTwoFactor();
+    renderLogin();
+    await signInByPassword(user, 'ana@zubreo.cl');
+    await user.click(await screen.findByRole('button', { name: 'Volver al inicio de sesión' }));
+    expect(screen.getByLabelText(/Correo Electrónico/)).toHaveValue('ana@zubreo.cl');
+    expect(screen.getByLabelText(/^Contraseña/)).toHaveValue('zubreo2026');
+  });
+});
+
+describe('LoginPage: too many failures', () => {
+  it('shows the server’s text for a 429', async () => {
+    const user = userEvent.setup();
+    const text = 'Demasiados intentos fallidos. Espera 15 minutos antes de volver a intentar.';
+    server.use(
+      http.post(api('/core/auth/login/'), () => HttpResponse.json({ detail: text }, { status: 429 })),
+    );
+    renderLogin();
+    await signInByPassword(user, 'ana@zubreo.cl');
+    expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+});

@@ -1,44 +1,46 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { Link as RouterLink, useNavigate } from 'react-router';
 import {
   Alert,
   Box,
-  Button,
-  Checkbox,
   CircularProgress,
   Container,
   Divider,
-  FormControlLabel,
-  IconButton,
-  InputAdornment,
   Link,
   Paper,
   Stack,
-  TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
-import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { STORAGE_KEYS } from '../authStore';
 import { SECONDARY_CHIP_SHADE } from '../root/appTheme';
 import { BrandLogo } from '../brand/BrandLogo';
 import { isNativeApp } from '../phone/platform';
-import { showBiometricPrompt, useBiometricLock } from '../phone/useBiometricLock';
+import { useBiometricLock } from '../phone/useBiometricLock';
 import { completeSignIn } from './completeSignIn';
+import { CodeForm } from './CodeForm';
 import { GoogleSignInButton } from './GoogleSignInButton';
-import { clearQuickAccess, readQuickAccess, readQuickAccessEmail, saveQuickAccess } from './quickAccess';
+import { PasswordForm } from './PasswordForm';
+import { QuickAccessBlock } from './QuickAccessBlock';
+import { saveQuickAccess } from './quickAccess';
+import { useQuickAccessLogin } from './useQuickAccessLogin';
+import { useSecondFactor } from './useSecondFactor';
+import { useSignInStatus } from './useSignInStatus';
 import {
+  isSecondFactorRequired,
   isTooManyRequests,
   loginWithPassword,
+  postGoogleCredential,
   postLoginCodeRequest,
   postLoginCodeVerify,
-  refreshSession,
   type GoogleSignInAnswer,
+  type SecondFactor,
   type TokenPair,
 } from './signinApi';
 import { apiDetail } from '../apiDetail';
+
+// Only accounts with two-factor on reach the code step: it loads when first shown.
+const SecondFactorStep = lazy(() =>
+  import('./SecondFactorStep').then((module) => ({ default: module.SecondFactorStep })),
+);
 
 /** The small "Versión beta" badge, drawn like an outlined small chip (the chip's code stays off this first screen). */
 const BETA_BADGE = {
@@ -56,8 +58,9 @@ const BETA_BADGE = {
 
 type Mode = 'password' | 'code';
 
-/** Raised by a step that has already shown its own message. */
-class Shown extends Error {}
+const PASSWORD_FAILURE = 'Credenciales inválidas o error de conexión';
+const CODE_FAILURE = 'El código no es válido o ya venció.';
+const GOOGLE_PROFILE_FAILURE = 'Sesión iniciada pero no se pudo cargar tu perfil.';
 
 export function LoginPage() {
   const navigate = useNavigate();
@@ -65,48 +68,26 @@ export function LoginPage() {
   const { available, setRequired } = useBiometricLock();
 
   const [mode, setMode] = useState<Mode>('password');
-  const [busy, setBusyState] = useState(false);
-  // Guards against a second submit in the same instant, before the disabled state has rendered.
-  const busyRef = useRef(false);
-  const [error, setError] = useState('');
-  const [info, setInfo] = useState('');
+  const status = useSignInStatus();
+  const { busy, begin, end, failWith, setError, setInfo } = status;
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
   const [codeEmail, setCodeEmail] = useState('');
   const [code, setCode] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [savedEmail, setSavedEmail] = useState('');
   const [fingerprintBox, setFingerprintBox] = useState(false);
-
-  useEffect(() => {
-    if (!native || !available) return;
-    let live = true;
-    void readQuickAccessEmail().then((saved) => {
-      if (live) setSavedEmail(saved ?? '');
-    });
-    return () => {
-      live = false;
-    };
-  }, [native, available]);
-
   const go = (path: string) => navigate(path);
-
-  /** Claims the busy flag; false when another attempt is already running. */
-  const begin = () => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusyState(true);
-    return true;
-  };
-  const end = () => {
-    busyRef.current = false;
-    setBusyState(false);
-  };
-  const failWith = (message: string) => {
-    setError(message);
-    end();
-  };
+  const {
+    attempt: secondFactor,
+    askForSecondFactor,
+    submitSecondFactor,
+    leaveSecondFactor,
+  } = useSecondFactor(status);
+  const { savedEmail, quickAccessLogin, forgetSavedAccount } = useQuickAccessLogin(
+    native && available,
+    status,
+    go,
+  );
 
   const rememberForQuickAccess = async (forEmail: string, refreshToken: string) => {
     if (!fingerprintBox) return;
@@ -127,14 +108,25 @@ export function LoginPage() {
     return trimmed || null;
   };
 
-  const submitPasswordLogin = async (event: FormEvent) => {
-    event.preventDefault();
+  const submitPasswordLogin = async () => {
     if (!begin()) return;
     setError('');
+    const typedEmail = email;
+    const typedPassword = password;
+    const send = async (factor?: SecondFactor) => {
+      const pair = await loginWithPassword(typedEmail, typedPassword, factor);
+      return () => finishWithPair(typedEmail, pair);
+    };
     try {
-      await finishWithPair(email, await loginWithPassword(email, password));
-    } catch {
-      failWith('Credenciales inválidas o error de conexión');
+      await (
+        await send()
+      )();
+    } catch (failure) {
+      if (isSecondFactorRequired(failure)) {
+        askForSecondFactor({ email: typedEmail, send, completionFailure: PASSWORD_FAILURE });
+      } else {
+        failWith(isTooManyRequests(failure) ? (apiDetail(failure) ?? PASSWORD_FAILURE) : PASSWORD_FAILURE);
+      }
     }
   };
 
@@ -163,71 +155,52 @@ export function LoginPage() {
     if (trimmedCode === null || !begin()) return;
     setError('');
     const trimmedEmail = codeEmail.trim();
+    const send = async (factor?: SecondFactor) => {
+      const pair = await postLoginCodeVerify(trimmedEmail, trimmedCode, factor);
+      return () => finishWithPair(trimmedEmail, pair);
+    };
     try {
-      await finishWithPair(trimmedEmail, await postLoginCodeVerify(trimmedEmail, trimmedCode));
+      await (
+        await send()
+      )();
     } catch (failure) {
-      failWith(apiDetail(failure) ?? 'El código no es válido o ya venció.');
+      if (!isSecondFactorRequired(failure)) return failWith(apiDetail(failure) ?? CODE_FAILURE);
+      askForSecondFactor({
+        email: trimmedEmail,
+        send,
+        completionFailure: CODE_FAILURE,
+        // The e-mailed code is spent with the attempt: a new one must be asked for.
+        restart: () => {
+          setCodeSent(false);
+          setCode('');
+        },
+      });
     }
   };
 
   const googleSignedIn = async (answer: GoogleSignInAnswer) => {
     // Google has already answered: its session is completed even if another attempt is running.
-    busyRef.current = true;
-    setBusyState(true);
+    status.hold();
     setError('');
     try {
-      await completeSignIn(answer.access_token, answer.user?.email ?? '', answer.refresh_token, go);
+      await completeGoogle(answer);
     } catch {
-      failWith('Sesión iniciada pero no se pudo cargar tu perfil.');
+      failWith(GOOGLE_PROFILE_FAILURE);
     }
   };
 
-  const quickAccessLogin = async () => {
-    if (!begin()) return;
-    setError('');
-    try {
-      if (!(await showBiometricPrompt('Desbloquea para entrar a Zubreo'))) {
-        throw new Shown('No se pudo verificar tu identidad.');
-      }
-      const record = await readQuickAccess();
-      if (!record) throw new Shown('No hay una sesión guardada en este teléfono.');
-      localStorage.setItem(STORAGE_KEYS.refreshToken, record.refreshToken);
-      let accessToken: string | null;
-      try {
-        accessToken = await refreshSession();
-      } catch {
-        throw new Shown('No se pudo entrar con la huella. Usa tu contraseña.', { cause: 'session' });
-      }
-      if (!accessToken) {
-        await clearQuickAccess();
-        setSavedEmail('');
-        localStorage.removeItem(STORAGE_KEYS.refreshToken);
-        throw new Shown('Tu sesión guardada ya no es válida. Ingresa con tu contraseña.');
-      }
-      // The refresh may have rotated the token: the record must never keep the one just invalidated.
-      const refreshToken = localStorage.getItem(STORAGE_KEYS.refreshToken) ?? '';
-      if (refreshToken) await saveQuickAccess(record.email, refreshToken);
-      try {
-        await completeSignIn(accessToken, record.email, refreshToken, go);
-      } catch {
-        throw new Shown('No se pudo entrar con la huella. Usa tu contraseña.', { cause: 'session' });
-      }
-    } catch (failure) {
-      // A failure after the refresh leaves no half-made session behind.
-      if (failure instanceof Shown && failure.cause === 'session') {
-        localStorage.removeItem(STORAGE_KEYS.accessToken);
-        localStorage.removeItem(STORAGE_KEYS.refreshToken);
-      }
-      failWith(
-        failure instanceof Shown ? failure.message : 'No se pudo entrar con la huella. Usa tu contraseña.',
-      );
-    }
-  };
+  const completeGoogle = (answer: GoogleSignInAnswer) =>
+    completeSignIn(answer.access_token, answer.user?.email ?? '', answer.refresh_token, go);
 
-  const useOtherAccount = () => {
-    void clearQuickAccess();
-    setSavedEmail('');
-  };
+  const googleNeedsCode = (credential: string) =>
+    askForSecondFactor({
+      email: '',
+      send: async (factor) => {
+        const answer = await postGoogleCredential(credential, factor);
+        return () => completeGoogle(answer);
+      },
+      completionFailure: GOOGLE_PROFILE_FAILURE,
+    });
 
   const switchToCode = () => {
     setMode('code');
@@ -257,149 +230,74 @@ export function LoginPage() {
             </Box>
           </Stack>
 
-          {error && <Alert severity="error">{error}</Alert>}
-          {info && <Alert severity="success">{info}</Alert>}
+          {status.error && <Alert severity="error">{status.error}</Alert>}
+          {status.info && <Alert severity="success">{status.info}</Alert>}
 
-          {showQuickAccess && (
-            <Stack spacing={1} sx={{ alignItems: 'center' }}>
-              <Button
-                variant="contained"
-                size="large"
-                fullWidth
-                startIcon={<FingerprintIcon />}
-                disabled={busy}
-                onClick={() => void quickAccessLogin()}
-              >
-                Entrar con huella
-              </Button>
-              <Typography variant="body2" color="text.secondary" noWrap sx={{ maxWidth: '100%' }}>
-                {savedEmail}
-              </Typography>
-              <Link component="button" type="button" variant="body2" onClick={useOtherAccount}>
-                Usar otra cuenta
-              </Link>
-              <Divider flexItem>o</Divider>
-            </Stack>
-          )}
-
-          {mode === 'password' ? (
-            <Box component="form" noValidate onSubmit={(event) => void submitPasswordLogin(event)}>
-              <Stack spacing={2}>
-                <TextField
-                  label="Correo Electrónico"
-                  type="email"
-                  autoComplete="email"
-                  required
-                  autoFocus
-                  fullWidth
-                  value={email}
-                  onChange={(event) => setEmail(event.target.value)}
-                  disabled={busy}
-                />
-                <TextField
-                  label="Contraseña"
-                  type={showPassword ? 'text' : 'password'}
-                  autoComplete="current-password"
-                  required
-                  fullWidth
-                  value={password}
-                  onChange={(event) => setPassword(event.target.value)}
-                  disabled={busy}
-                  slotProps={{
-                    input: {
-                      endAdornment: (
-                        <InputAdornment position="end">
-                          <Tooltip title={showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}>
-                            <IconButton
-                              aria-label={showPassword ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                              onClick={() => setShowPassword((shown) => !shown)}
-                              edge="end"
-                              disabled={busy}
-                            >
-                              {showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                            </IconButton>
-                          </Tooltip>
-                        </InputAdornment>
-                      ),
-                    },
-                  }}
-                />
-                {showFingerprintBox && (
-                  <FormControlLabel
-                    control={
-                      <Checkbox
-                        checked={fingerprintBox}
-                        onChange={(event) => setFingerprintBox(event.target.checked)}
-                        disabled={busy}
-                      />
-                    }
-                    label="Pedir mi huella para entrar a Zubreo"
-                  />
-                )}
-                <SubmitButton busy={busy}>{busy ? 'Verificando…' : 'Ingresar'}</SubmitButton>
-              </Stack>
-            </Box>
+          {secondFactor ? (
+            <Suspense fallback={<CircularProgress sx={{ alignSelf: 'center' }} aria-label="Cargando" />}>
+              <SecondFactorStep
+                email={secondFactor.email}
+                busy={busy}
+                onSubmit={(factor) => void submitSecondFactor(factor)}
+                onCancel={leaveSecondFactor}
+              />
+            </Suspense>
           ) : (
-            <Box
-              component="form"
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                void (codeSent ? verifyLoginCode() : requestLoginCode());
-              }}
-            >
-              <Stack spacing={2}>
-                <TextField
-                  label="Correo Electrónico"
-                  type="email"
-                  autoComplete="email"
-                  fullWidth
-                  autoFocus={!codeSent}
-                  value={codeEmail}
-                  onChange={(event) => setCodeEmail(event.target.value)}
-                  disabled={busy || codeSent}
+            <>
+              {showQuickAccess && (
+                <QuickAccessBlock
+                  savedEmail={savedEmail}
+                  busy={busy}
+                  onEnter={() => void quickAccessLogin()}
+                  onUseOtherAccount={forgetSavedAccount}
                 />
-                {codeSent && (
-                  <TextField
-                    label="Código de 6 dígitos"
-                    fullWidth
-                    autoFocus
-                    value={code}
-                    onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, 6))}
-                    disabled={busy}
-                    slotProps={{
-                      htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code', maxLength: 6 },
-                    }}
-                  />
-                )}
-                <SubmitButton busy={busy}>
-                  {busy ? 'Un momento…' : codeSent ? 'Entrar' : 'Enviar código'}
-                </SubmitButton>
-                {codeSent && (
-                  <Button variant="text" onClick={() => void requestLoginCode()}>
-                    No me llegó, enviar otro
-                  </Button>
-                )}
-                <Link component="button" type="button" variant="body2" onClick={backToPassword}>
-                  Volver a ingresar con contraseña
-                </Link>
-              </Stack>
-            </Box>
+              )}
+              {mode === 'password' ? (
+                <PasswordForm
+                  email={email}
+                  onEmailChange={setEmail}
+                  password={password}
+                  onPasswordChange={setPassword}
+                  busy={busy}
+                  fingerprintBox={
+                    showFingerprintBox ? { checked: fingerprintBox, onChange: setFingerprintBox } : undefined
+                  }
+                  onSubmit={() => void submitPasswordLogin()}
+                />
+              ) : (
+                <CodeForm
+                  email={codeEmail}
+                  onEmailChange={setCodeEmail}
+                  code={code}
+                  onCodeChange={setCode}
+                  codeSent={codeSent}
+                  busy={busy}
+                  onRequestCode={() => void requestLoginCode()}
+                  onVerifyCode={() => void verifyLoginCode()}
+                  onBackToPassword={backToPassword}
+                />
+              )}
+            </>
           )}
 
           <Stack spacing={1} sx={{ alignItems: 'center' }}>
             <Link component={RouterLink} to="/forgot-password" variant="body2">
               ¿Olvidaste tu contraseña?
             </Link>
-            {mode === 'password' && (
+            {mode === 'password' && !secondFactor && (
               <Link component="button" type="button" variant="body2" onClick={switchToCode}>
                 Entrar con un código enviado a mi correo
               </Link>
             )}
           </Stack>
 
-          <Divider>o</Divider>
-          <GoogleSignInButton onSuccess={(answer) => void googleSignedIn(answer)} />
+          <Box sx={{ display: secondFactor ? 'none' : 'block' }}>
+            <Divider sx={{ mb: 2.5 }}>o</Divider>
+            <GoogleSignInButton
+              onSuccess={(answer) => void googleSignedIn(answer)}
+              onSecondFactor={googleNeedsCode}
+            />
+          </Box>
 
           {!native && (
             <>
@@ -414,21 +312,5 @@ export function LoginPage() {
         </Stack>
       </Paper>
     </Container>
-  );
-}
-
-/** The form's main button, with a spinner while its request runs. */
-function SubmitButton({ busy, children }: { busy: boolean; children: ReactNode }) {
-  return (
-    <Button
-      type="submit"
-      variant="contained"
-      size="large"
-      fullWidth
-      disabled={busy}
-      startIcon={busy ? <CircularProgress size={20} color="inherit" /> : undefined}
-    >
-      {children}
-    </Button>
   );
 }

@@ -11,9 +11,19 @@ export interface GoogleSignInAnswer extends TokenPair {
   user?: { email?: string };
 }
 
-export async function loginWithPassword(email: string, password: string): Promise<TokenPair> {
+/** The second step of a sign-in for an account with two-factor on: one of the two codes. */
+export interface SecondFactor {
+  otp_code?: string;
+  recovery_code?: string;
+}
+
+export async function loginWithPassword(
+  email: string,
+  password: string,
+  factor: SecondFactor = {},
+): Promise<TokenPair> {
   const { apiClient, LOGIN_PATH } = await client();
-  return (await apiClient.post<TokenPair>(LOGIN_PATH, { email, password })).data;
+  return (await apiClient.post<TokenPair>(LOGIN_PATH, { email, password, ...factor })).data;
 }
 
 export async function postLoginCodeRequest(email: string): Promise<{ detail?: string }> {
@@ -21,14 +31,21 @@ export async function postLoginCodeRequest(email: string): Promise<{ detail?: st
   return (await apiClient.post<{ detail?: string }>('/core/auth/otp/request/', { email })).data ?? {};
 }
 
-export async function postLoginCodeVerify(email: string, code: string): Promise<TokenPair> {
+export async function postLoginCodeVerify(
+  email: string,
+  code: string,
+  factor: SecondFactor = {},
+): Promise<TokenPair> {
   const { apiClient } = await client();
-  return (await apiClient.post<TokenPair>('/core/auth/otp/verify/', { email, code })).data;
+  return (await apiClient.post<TokenPair>('/core/auth/otp/verify/', { email, code, ...factor })).data;
 }
 
-export async function postGoogleCredential(credential: string): Promise<GoogleSignInAnswer> {
+export async function postGoogleCredential(
+  credential: string,
+  factor: SecondFactor = {},
+): Promise<GoogleSignInAnswer> {
   const { apiClient } = await client();
-  return (await apiClient.post<GoogleSignInAnswer>('/core/auth/google/', { credential })).data;
+  return (await apiClient.post<GoogleSignInAnswer>('/core/auth/google/', { credential, ...factor })).data;
 }
 
 /** A new access token from the stored refresh token (null when the server refuses it). */
@@ -39,4 +56,17 @@ export async function refreshSession(): Promise<string | null> {
 /** True when the server refused a request as too many (HTTP 429). */
 export function isTooManyRequests(error: unknown): boolean {
   return (error as { status?: unknown } | null)?.status === 429;
+}
+
+const failureBody = (error: unknown) =>
+  (error as { body?: unknown } | null)?.body as { mfa_required?: unknown; code?: unknown } | undefined;
+
+/** True when the server asks for the two-factor code before it issues the tokens (401 `mfa_required`). */
+export function isSecondFactorRequired(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 401 && failureBody(error)?.mfa_required === true;
+}
+
+/** True when too many wrong codes ended the sign-in attempt: its first step must be made again. */
+export function isSecondFactorEnded(error: unknown): boolean {
+  return failureBody(error)?.code === 'mfa_attempt_ended';
 }

@@ -139,7 +139,7 @@ describe('saving a credential', () => {
     [
       'field errors',
       { subdomain: ['Muy largo.'], api_token: ['Requerido.', 'Corto.'] },
-      'Muy largo. · Requerido. · Corto.',
+      'Subdominio: Muy largo. · API Token: Requerido. Corto.',
     ],
     ['an empty object', {}, 'Error al guardar.'],
     ['no body', undefined, 'Error al guardar.'],

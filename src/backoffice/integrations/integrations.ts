@@ -1,6 +1,6 @@
 import { apiClient } from '../../app/apiClient';
 import { resultsOf } from '../../app/pagedList';
-import { formatDetail, formatFlatList } from '../../masters/kit/errorFormat';
+import { formatDetail } from '../../masters/kit/errorFormat';
 
 export type IntegrationProvider = 'buk' | 'talana';
 
@@ -124,8 +124,13 @@ export function credentialBody(provider: IntegrationProvider, form: CredentialFo
   };
 }
 
-/** A refused save: the answer's `detail`, else every message of the body joined, else the fixed text. */
-export const saveErrorText = (error: unknown) => formatDetail(error, formatFlatList(error, SAVE_FAILED));
+/** A refused save: the answer's `detail`, else its field messages named by the form's labels, else the fixed text. */
+export const saveErrorText = (error: unknown) =>
+  formatDetail(error, SAVE_FAILED, {
+    subdomain: 'Subdominio',
+    api_token: 'API Token',
+    is_active: 'Integración activa',
+  });
 
 /** Creates (POST) or updates (PATCH) the provider's credential. */
 export function saveCredential(

@@ -39,6 +39,16 @@ const EMPTY_CUSTOMER: NewCustomerRequest = {
   admin_password: '',
 };
 
+/** The dialog's labels, naming the fields of a refused creation. */
+const CUSTOMER_FIELD_LABELS = {
+  business_name: 'Razón social',
+  rut: 'RUT',
+  plan: 'Plan',
+  admin_name: 'Nombre completo',
+  admin_email: 'Email',
+  admin_password: 'Password',
+};
+
 function CreateCustomerDialog({
   onClose,
   onCreated,
@@ -52,10 +62,14 @@ function CreateCustomerDialog({
     onChange: (event: { target: { value: string } }) => setForm({ ...form, [key]: event.target.value }),
     fullWidth: true,
   });
-  const { saving, error, save } = useDialogSave(async () => {
-    const result = await createCustomer(form);
-    onCreated(result.admin_email, result.admin_password_generated);
-  }, 'Error al crear cliente');
+  const { saving, error, save } = useDialogSave(
+    async () => {
+      const result = await createCustomer(form);
+      onCreated(result.admin_email, result.admin_password_generated);
+    },
+    'Error al crear cliente',
+    CUSTOMER_FIELD_LABELS,
+  );
   return (
     <ActionDialog
       title="Nuevo cliente Zubreo"
@@ -106,10 +120,14 @@ function ChangePlanDialog({
     saving,
     error,
     save: apply,
-  } = useDialogSave(async () => {
-    await changeCustomerPlan(customer.id, plan);
-    onChanged();
-  }, 'Error al cambiar plan');
+  } = useDialogSave(
+    async () => {
+      await changeCustomerPlan(customer.id, plan);
+      onChanged();
+    },
+    'Error al cambiar plan',
+    { plan: 'Nuevo plan' },
+  );
   return (
     <ActionDialog
       title={`Cambiar plan — ${customer.business_name}`}
@@ -208,7 +226,10 @@ export function BackofficeCustomersPage() {
           <RowIconButton
             title="Cambiar plan"
             icon={<SwapHorizIcon fontSize="small" />}
-            onClick={() => setPlanFor(row)}
+            onClick={() => {
+              message.clear();
+              setPlanFor(row);
+            }}
           />
           {row.usage.users > 0 ? (
             <RowIconButton
@@ -238,7 +259,14 @@ export function BackofficeCustomersPage() {
         title="Backoffice — Clientes"
         caption="Administración de tenants Zubreo. Crear, cambiar plan, suspender."
       >
-        <Button variant="contained" startIcon={<AddIcon />} onClick={() => setCreating(true)}>
+        <Button
+          variant="contained"
+          startIcon={<AddIcon />}
+          onClick={() => {
+            message.clear();
+            setCreating(true);
+          }}
+        >
           Nuevo cliente
         </Button>
       </ScreenHeading>

@@ -116,8 +116,16 @@ export function BackofficeDashboardPage() {
           color="success"
           sub="Sumando plan de cada cliente activo"
         />
-        <BackofficeStatCard label="UF cobrado este mes" value={totalUfText(revenue.paid_month_uf)} color="success" />
-        <BackofficeStatCard label="UF emitido pendiente" value={totalUfText(revenue.pending_uf)} color="info" />
+        <BackofficeStatCard
+          label="UF cobrado este mes"
+          value={totalUfText(revenue.paid_month_uf)}
+          color="success"
+        />
+        <BackofficeStatCard
+          label="UF emitido pendiente"
+          value={totalUfText(revenue.pending_uf)}
+          color="info"
+        />
         <BackofficeStatCard
           label="Facturas vencidas"
           value={revenue.invoices_overdue}

@@ -59,10 +59,14 @@ function GenerateDialog({
   onDone: () => void;
 }) {
   const [period, setPeriod] = useState(() => currentLocalMonth());
-  const { saving, error, save } = useDialogSave(async () => {
-    await generateInvoice(customerId, period.trim());
-    onDone();
-  }, 'Error al generar');
+  const { saving, error, save } = useDialogSave(
+    async () => {
+      await generateInvoice(customerId, period.trim());
+      onDone();
+    },
+    'Error al generar',
+    { period: 'Período (YYYY-MM)' },
+  );
   return (
     <ActionDialog
       title="Generar factura mensual"
@@ -96,14 +100,22 @@ function PayDialog({
   const [method, setMethod] = useState<PaymentMethod>('transferencia');
   const [reference, setReference] = useState('');
   const [uf, setUf] = useState('');
-  const { saving, error, save } = useDialogSave(async () => {
-    await markInvoicePaid(invoice.id, {
-      payment_method: method,
-      payment_reference: reference,
-      uf_value_clp: uf,
-    });
-    onDone();
-  }, 'Error al registrar el pago');
+  const { saving, error, save } = useDialogSave(
+    async () => {
+      await markInvoicePaid(invoice.id, {
+        payment_method: method,
+        payment_reference: reference,
+        uf_value_clp: uf,
+      });
+      onDone();
+    },
+    'Error al registrar el pago',
+    {
+      payment_method: 'Método de pago',
+      payment_reference: 'Referencia / voucher',
+      uf_value_clp: 'UF del día (CLP)',
+    },
+  );
   return (
     <ActionDialog
       title={`Marcar pagada — ${invoice.period}`}
@@ -246,7 +258,10 @@ export function BackofficeInvoicesPage() {
                 icon={<PaidIcon fontSize="small" />}
                 iconColor="success.dark"
                 disabled={disabled}
-                onClick={() => setPaying(row)}
+                onClick={() => {
+                  message.clear();
+                  setPaying(row);
+                }}
               />
             )}
             {offered.void && (
@@ -296,7 +311,14 @@ export function BackofficeInvoicesPage() {
             onChange={(value) => setCustomerId(value === '' ? null : Number(value))}
           />
         </Box>
-        <Button variant="contained" disabled={customerId === null} onClick={() => setGenerating(true)}>
+        <Button
+          variant="contained"
+          disabled={customerId === null}
+          onClick={() => {
+            message.clear();
+            setGenerating(true);
+          }}
+        >
           Generar factura
         </Button>
       </Stack>

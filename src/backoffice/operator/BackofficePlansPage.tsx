@@ -34,10 +34,14 @@ function PlanPriceDialog({
     plan.price_uf_per_worker === null ? '' : String(plan.price_uf_per_worker),
   );
   const [free, setFree] = useState(String(plan.free_workers ?? 0));
-  const { saving, error, save } = useDialogSave(async () => {
-    await updatePlanPrice(plan.plan, priceBody(quoteOnly, price, free));
-    onSaved();
-  }, 'Error al actualizar');
+  const { saving, error, save } = useDialogSave(
+    async () => {
+      await updatePlanPrice(plan.plan, priceBody(quoteOnly, price, free));
+      onSaved();
+    },
+    'Error al actualizar',
+    { price_uf_per_worker: 'UF por trabajador / mes', free_workers: 'Trabajadores gratis' },
+  );
   return (
     <ActionDialog
       title={`Editar precio — ${plan.label}`}
@@ -102,7 +106,10 @@ export function BackofficePlansPage() {
         <RowIconButton
           title="Editar precio"
           icon={<EditIcon fontSize="small" />}
-          onClick={() => setEditing(row)}
+          onClick={() => {
+            message.clear();
+            setEditing(row);
+          }}
         />
       ),
     },

@@ -6,7 +6,7 @@ export interface PageMessage {
   text: string;
 }
 
-/** The screen's one message, replaced by each new one, closable. */
+/** The screen's one message, replaced by each new one, closable; a dialog opening clears it. */
 export function usePageMessage() {
   const [message, setMessage] = useState<PageMessage | null>(null);
   const view = message ? (
@@ -18,5 +18,6 @@ export function usePageMessage() {
     view,
     success: (text: string) => setMessage({ kind: 'success', text }),
     error: (text: string) => setMessage({ kind: 'error', text }),
+    clear: () => setMessage(null),
   };
 }

@@ -66,7 +66,11 @@ export async function loadCustomers(): Promise<BackofficeCustomer[]> {
 }
 
 export const customersQuery = { queryKey: CUSTOMERS_KEY, queryFn: loadCustomers, staleTime: 30_000 };
-export const customersLightQuery = { queryKey: CUSTOMERS_LIGHT_KEY, queryFn: loadCustomers, staleTime: 60_000 };
+export const customersLightQuery = {
+  queryKey: CUSTOMERS_LIGHT_KEY,
+  queryFn: loadCustomers,
+  staleTime: 60_000,
+};
 
 export async function createCustomer(request: NewCustomerRequest): Promise<NewCustomerResult> {
   return (await apiClient.post<NewCustomerResult>('/core/backoffice/customers/', request)).data;
@@ -76,6 +80,9 @@ export async function changeCustomerPlan(id: number, plan: string): Promise<void
   await apiClient.patch(`/core/backoffice/customers/${id}/plan/`, { plan });
 }
 
-export async function suspendOrReactivateCustomer(id: number, action: 'suspend' | 'reactivate'): Promise<void> {
+export async function suspendOrReactivateCustomer(
+  id: number,
+  action: 'suspend' | 'reactivate',
+): Promise<void> {
   await apiClient.post(`/core/backoffice/customers/${id}/${action}/`);
 }

@@ -17,7 +17,12 @@ export interface BackofficeDashboard {
     }>;
   };
   revenue: { mrr_uf_estimated: number; paid_month_uf: number; pending_uf: number; invoices_overdue: number };
-  customers: { total: number; new_today: number; new_week: number; by_plan: Array<{ plan: string; n: number }> };
+  customers: {
+    total: number;
+    new_today: number;
+    new_week: number;
+    by_plan: Array<{ plan: string; n: number }>;
+  };
   security: {
     failed_logins_today: number;
     locked_users_now: number;
@@ -41,5 +46,6 @@ export type StatColor = 'primary' | 'info' | 'success' | 'warning' | 'error' | '
 export const failedLoginsColor = (n: number): StatColor => (n > 10 ? 'warning' : 'default');
 export const overdueColor = (n: number): StatColor => (n > 0 ? 'error' : 'success');
 export const lockedColor = overdueColor;
-export const onlineColor = (online: number, total: number): StatColor => (online === total ? 'success' : 'warning');
+export const onlineColor = (online: number, total: number): StatColor =>
+  online === total ? 'success' : 'warning';
 export const failedEmailChipColor = (n: number): 'error' | 'warning' => (n > 5 ? 'error' : 'warning');

@@ -94,7 +94,9 @@ describe('tenants', () => {
     server.use(
       http.get(api('/core/backoffice/customers/'), ({ request }) => {
         const page = Number(new URL(request.url).searchParams.get('page') ?? 1);
-        const results = Array.from({ length: page === 1 ? 200 : 5 }, (_v, i) => ({ id: (page - 1) * 200 + i + 1 }));
+        const results = Array.from({ length: page === 1 ? 200 : 5 }, (_v, i) => ({
+          id: (page - 1) * 200 + i + 1,
+        }));
         return HttpResponse.json({ count: 205, next: page === 1 ? 'more' : null, results });
       }),
     );
@@ -113,7 +115,9 @@ describe('tenants', () => {
   it('shows a generated password only in its own dialog and forgets it when closed', async () => {
     const secret = 'Gen-Secret-9x7';
     server.use(
-      http.get(api('/core/backoffice/customers/'), () => HttpResponse.json({ count: 0, next: null, results: [] })),
+      http.get(api('/core/backoffice/customers/'), () =>
+        HttpResponse.json({ count: 0, next: null, results: [] }),
+      ),
       http.post(api('/core/backoffice/customers/'), () =>
         HttpResponse.json({ admin_email: 'ana@nueva.cl', admin_password_generated: secret }, { status: 201 }),
       ),
@@ -135,27 +139,46 @@ describe('tenants', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(document.body.innerHTML).not.toContain(secret);
     const cached = JSON.stringify([
-      client.getQueryCache().getAll().map((q) => q.state),
-      client.getMutationCache().getAll().map((m) => m.state),
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state),
+      client
+        .getMutationCache()
+        .getAll()
+        .map((m) => m.state),
     ]);
     expect(cached).not.toContain(secret);
     expect(JSON.stringify(localStorage)).not.toContain(secret);
     expect(JSON.stringify(log.mock.calls)).not.toContain(secret);
   });
 
-  it('shows a refused creation inside the dialog, keeping its values', async () => {
+  it('shows a refused creation inside the dialog, keeping its values, with no earlier success behind it', async () => {
     server.use(
-      http.get(api('/core/backoffice/customers/'), () => HttpResponse.json({ count: 0, next: null, results: [] })),
+      http.get(api('/core/backoffice/customers/'), () =>
+        HttpResponse.json({ count: 0, next: null, results: [] }),
+      ),
+      http.post(
+        api('/core/backoffice/customers/'),
+        () => HttpResponse.json({ admin_email: 'ana@nueva.cl' }, { status: 201 }),
+        { once: true },
+      ),
       http.post(api('/core/backoffice/customers/'), () =>
-        HttpResponse.json({ detail: 'RUT: Ya existe una empresa con este RUT.' }, { status: 400 }),
+        HttpResponse.json({ rut: ['Ya existe una empresa con este RUT.'] }, { status: 400 }),
       ),
     );
     renderWithProviders(<BackofficeCustomersPage />);
     await userEvent.click(screen.getByRole('button', { name: 'Nuevo cliente' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Crear cliente' }));
+    expect(await screen.findByText('Cliente creado. Email admin: ana@nueva.cl')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Nuevo cliente' }));
     const dialog = screen.getByRole('dialog', { name: 'Nuevo cliente Zubreo' });
     await userEvent.type(within(dialog).getByLabelText(/Razón social/), 'Uno SpA');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Crear cliente' }));
-    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Ya existe una empresa con este RUT.');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      /^RUT: Ya existe una empresa con este RUT\.$/,
+    );
+    expect(screen.queryByText(/Cliente creado/)).not.toBeInTheDocument();
     expect(within(dialog).getByLabelText(/Razón social/)).toHaveValue('Uno SpA');
     expect(within(dialog).getByRole('button', { name: 'Crear cliente' })).toBeEnabled();
   });
@@ -169,7 +192,10 @@ const DASHBOARD = {
   security: {
     failed_logins_today: 11,
     locked_users_now: 0,
-    top_failed_emails_24h: Array.from({ length: 7 }, (_v, i) => ({ email_attempted: `u${i}@x.cl`, n: 7 - i })),
+    top_failed_emails_24h: Array.from({ length: 7 }, (_v, i) => ({
+      email_attempted: `u${i}@x.cl`,
+      n: 7 - i,
+    })),
   },
   devices: { total: 4, online: 3 },
 };

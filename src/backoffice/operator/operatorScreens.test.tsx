@@ -9,7 +9,14 @@ import { BackofficePlansPage } from './BackofficePlansPage';
 
 const server = useMswServer();
 
-const TENANT = { id: 7, business_name: 'Uno SpA', rut: '76123456-0', plan: 'pyme', usage: {}, created_at: null };
+const TENANT = {
+  id: 7,
+  business_name: 'Uno SpA',
+  rut: '76123456-0',
+  plan: 'pyme',
+  usage: {},
+  created_at: null,
+};
 const INVOICE = {
   id: 31,
   period: '2025-02',
@@ -28,7 +35,9 @@ function serveInvoices() {
     http.get(api('/core/backoffice/invoices/summary/'), () =>
       HttpResponse.json({ total_uf_paid: 1.5, total_uf_issued_pending: 3, overdue_count: 1 }),
     ),
-    http.get(api('/core/backoffice/customers/'), () => HttpResponse.json({ count: 1, next: null, results: [TENANT] })),
+    http.get(api('/core/backoffice/customers/'), () =>
+      HttpResponse.json({ count: 1, next: null, results: [TENANT] }),
+    ),
     http.get(api('/core/backoffice/customers/:id/invoices/'), ({ params }) => {
       invoiceReads.push(String(params.id));
       return HttpResponse.json({ count: 1, next: null, results: [INVOICE] });
@@ -53,7 +62,9 @@ describe('BackofficeInvoicesPage', () => {
     await userEvent.click(await screen.findByRole('option', { name: 'Uno SpA (pyme)' }));
     const row = (await screen.findByText('Vencida')).closest('[role="row"]') as HTMLElement;
     expect(within(row).getByText('10-03-2025')).toBeInTheDocument();
-    expect(within(row).queryByRole('button', { name: 'Emitir (marca como enviada)' })).not.toBeInTheDocument();
+    expect(
+      within(row).queryByRole('button', { name: 'Emitir (marca como enviada)' }),
+    ).not.toBeInTheDocument();
 
     // Cancelling the void question sends nothing.
     await userEvent.click(within(row).getByRole('button', { name: 'Anular' }));
@@ -81,7 +92,9 @@ describe('BackofficePlansPage', () => {
     const sent: unknown[] = [];
     server.use(
       http.get(api('/core/backoffice/plans/'), () =>
-        HttpResponse.json([{ plan: 'corporate', label: 'Corporativo (100+)', price_uf_per_worker: null, free_workers: 0 }]),
+        HttpResponse.json([
+          { plan: 'corporate', label: 'Corporativo (100+)', price_uf_per_worker: null, free_workers: 0 },
+        ]),
       ),
       http.patch(api('/core/backoffice/plans/:plan/'), async ({ request }) => {
         sent.push(await request.json());
@@ -93,11 +106,42 @@ describe('BackofficePlansPage', () => {
     expect(within(row).getByText('—')).toBeInTheDocument();
     await userEvent.click(within(row).getByRole('button', { name: 'Editar precio' }));
     const dialog = await screen.findByRole('dialog', { name: 'Editar precio — Corporativo (100+)' });
-    expect(within(dialog).getByRole('switch', { name: 'Solo cotización (sin precio público)' })).toBeChecked();
+    expect(
+      within(dialog).getByRole('switch', { name: 'Solo cotización (sin precio público)' }),
+    ).toBeChecked();
     expect(within(dialog).getByLabelText('UF por trabajador / mes')).toBeDisabled();
     expect(within(dialog).getByLabelText('Trabajadores gratis')).toHaveValue(0);
     await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Plan bloqueado.');
     expect(sent).toEqual([{ price_uf_per_worker: null, free_workers: 0 }]);
+  });
+
+  it('clears the last success when a price change is refused, naming the refused field', async () => {
+    server.use(
+      http.get(api('/core/backoffice/plans/'), () =>
+        HttpResponse.json([
+          { plan: 'micro', label: 'Micro (1-5)', price_uf_per_worker: 0.2, free_workers: 5 },
+        ]),
+      ),
+      http.patch(api('/core/backoffice/plans/:plan/'), () => HttpResponse.json({}), { once: true }),
+      http.patch(api('/core/backoffice/plans/:plan/'), () =>
+        HttpResponse.json({ free_workers: ['Debe ser 0 o más.'] }, { status: 400 }),
+      ),
+    );
+    renderWithProviders(<BackofficePlansPage />);
+    const edit = async () => {
+      const row = (await screen.findByText('Micro (1-5)')).closest('[role="row"]') as HTMLElement;
+      await userEvent.click(within(row).getByRole('button', { name: 'Editar precio' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Editar precio — Micro (1-5)' });
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+      return dialog;
+    };
+    await edit();
+    expect(await screen.findByText(/^Plan actualizado/)).toBeInTheDocument();
+    const dialog = await edit();
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      /^Trabajadores gratis: Debe ser 0 o más\.$/,
+    );
+    expect(screen.queryByText(/^Plan actualizado/)).not.toBeInTheDocument();
   });
 });

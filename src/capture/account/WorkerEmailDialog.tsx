@@ -38,7 +38,7 @@ export function WorkerEmailDialog({ open, onClose, currentEmail, onSaved }: Work
         setMessage({ severity: 'success', text: detail || 'Email actualizado.' });
         onSaved(value);
       } catch (failure) {
-        setMessage({ severity: 'error', text: detailOr(failure, 'No se pudo actualizar.') });
+        setMessage({ severity: 'error', text: detailOr(failure, 'No se pudo actualizar.', { new_email: 'Nuevo email' }) });
       }
     });
 

@@ -76,16 +76,20 @@ describe('the worker e-mail dialog', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('shows the refusal inside the dialog', async () => {
-    record('patch', '/core/me/email/', () =>
-      HttpResponse.json({ detail: 'Ingrese una dirección de correo válida.' }, { status: 400 }),
-    );
+  it.each([
+    [{ detail: 'Ingrese una dirección de correo válida.' }, 'Ingrese una dirección de correo válida.'],
+    [
+      { new_email: ['Ingrese una dirección de correo válida.'] },
+      'Nuevo email: Ingrese una dirección de correo válida.',
+    ],
+  ])('shows the refusal %j inside the dialog', async (answer, text) => {
+    record('patch', '/core/me/email/', () => HttpResponse.json(answer, { status: 400 }));
     showActions();
     await userEvent.click(screen.getByRole('button', { name: 'Email' }));
     const dialog = await screen.findByRole('dialog', { name: 'Cambiar mi email' });
     await userEvent.type(within(dialog).getByLabelText('Nuevo email'), 'a@b');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
-    expect(await within(dialog).findByText('Ingrese una dirección de correo válida.')).toBeInTheDocument();
+    expect(await within(dialog).findByText(text)).toBeInTheDocument();
     expect(reload).not.toHaveBeenCalled();
   });
 });

@@ -27,8 +27,7 @@ export function AdmsOrphansTab({ drawer }: { drawer: AdmsDrawerState }) {
       </Alert>
       <DrawerTable
         label="Marcas huérfanas"
-        headers={['PIN', 'Marca', 'Tipo', 'Asignar a empleado', 'Acciones']}
-        alignRight={[4]}
+        headers={['PIN', 'Marca', 'Tipo', 'Asignar a empleado']}
         empty=""
         rowCount={drawer.orphans.length}
       >
@@ -43,7 +42,8 @@ export function AdmsOrphansTab({ drawer }: { drawer: AdmsDrawerState }) {
               <TableCell>
                 <Chip size="small" variant="outlined" label={punchTypeLabel(orphan.type_hint)} />
               </TableCell>
-              <TableCell>
+              {/* The choice and its two actions share a cell, so the row fits the drawer's width. */}
+              <TableCell sx={{ width: '100%' }}>
                 <EmployeeChoice
                   employees={drawer.employees}
                   value={employee}
@@ -57,9 +57,7 @@ export function AdmsOrphansTab({ drawer }: { drawer: AdmsDrawerState }) {
                   label={`Empleado para PIN ${orphan.pin}`}
                   placeholder="Buscar..."
                 />
-              </TableCell>
-              <TableCell align="right">
-                <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+                <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', mt: 1 }}>
                   <Button
                     size="small"
                     variant="contained"

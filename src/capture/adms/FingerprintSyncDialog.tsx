@@ -18,7 +18,7 @@ import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import SyncIcon from '@mui/icons-material/Sync';
 import { CatalogueDialog, confirmDialogState } from '../../masters/kit/CatalogueDialog';
 import { formatDetail } from '../../masters/kit/errorFormat';
-import type { SyncTarget } from '../devices/devicesPageSlots';
+import type { SyncTarget } from '../devices/devicesPageSlotTypes';
 import { fetchActiveEmployees } from './admsApi';
 import {
   EMPLOYEES_LOAD_ERROR,

@@ -125,4 +125,16 @@ describe('plain transport', () => {
     expect(logged).not.toContain('secret-key');
     warn.mockRestore();
   });
+
+  it('sends a command as a keepalive request only when asked, so a stop outlives the page', async () => {
+    const inits: Array<RequestInit | undefined> = [];
+    const fetcher = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
+      inits.push(init);
+      return new Response('{"cmd_id":"c"}', { status: 200 });
+    }) as unknown as typeof fetch;
+    const relay = createPlainRelay('/api/v1', fetcher);
+    await relay.command('k', 'capture_start');
+    await relay.command('k', 'capture_stop', undefined, { keepalive: true });
+    expect(inits.map((init) => init?.keepalive)).toEqual([false, true]);
+  });
 });

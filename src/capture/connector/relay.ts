@@ -37,6 +37,11 @@ export interface EnrollParams {
   finger: string;
 }
 
+/** `keepalive`: the request outlives the page that sends it (a stop sent while the page unloads). */
+export interface CommandOptions {
+  keepalive?: boolean;
+}
+
 export interface ConnectorCommandResult {
   status: string;
   data: Record<string, unknown>;
@@ -46,7 +51,12 @@ export interface ConnectorCommandResult {
 export interface ConnectorRelay {
   deviceInfo(key: string): Promise<KioskDeviceInfo>;
   status(key: string): Promise<RelayStatus>;
-  command(key: string, action: ConnectorAction, params?: EnrollParams): Promise<{ cmd_id: string }>;
+  command(
+    key: string,
+    action: ConnectorAction,
+    params?: EnrollParams,
+    options?: CommandOptions,
+  ): Promise<{ cmd_id: string }>;
   commandResult(key: string, cmdId: string): Promise<ConnectorCommandResult>;
   /** Address of the device's event stream. */
   streamUrl(key: string): string;
@@ -98,6 +108,7 @@ export function createPlainRelay(base: string = API_BASE_URL, fetcher: typeof fe
     path: string,
     query: Record<string, string>,
     body?: unknown,
+    keepalive = false,
   ) {
     const url = `${root}${path}?${new URLSearchParams(query).toString()}`;
     let answer: Response;
@@ -107,6 +118,7 @@ export function createPlainRelay(base: string = API_BASE_URL, fetcher: typeof fe
         headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),
         cache: 'no-store',
+        keepalive,
       });
     } catch {
       console.warn(`[kiosk] ${method} ${path} sin respuesta`);
@@ -128,8 +140,14 @@ export function createPlainRelay(base: string = API_BASE_URL, fetcher: typeof fe
   const relay: ConnectorRelay = {
     deviceInfo: (key) => call('GET', RELAY_PATHS.info, { api_key: key }).then(normaliseInfo),
     status: (key) => call('GET', RELAY_PATHS.status, { api_key: key }).then(normaliseStatus),
-    command: (key, action, params) =>
-      call<{ cmd_id: string }>('POST', RELAY_PATHS.command, {}, commandBody(key, action, params)),
+    command: (key, action, params, options) =>
+      call<{ cmd_id: string }>(
+        'POST',
+        RELAY_PATHS.command,
+        {},
+        commandBody(key, action, params),
+        options?.keepalive === true,
+      ),
     commandResult: (key, cmdId) =>
       call('GET', RELAY_PATHS.result(cmdId), { api_key: key, wait: String(RESULT_WAIT_SECONDS) }).then(
         normaliseResult,

@@ -1,11 +1,12 @@
 import { Alert, AlertTitle, Box, Checkbox, FormControlLabel, TextField, Typography } from '@mui/material';
 import { CatalogueDialog, SelectField } from '../../masters/kit/CatalogueDialog';
+import { NumberField } from '../../masters/kit/NumberField';
 import type { Catalogue } from '../../masters/kit/useCatalogue';
 import {
+  DEFAULT_OFFLINE_SECONDS,
   DEVICE_TYPES,
   deviceSaveBlocked,
   shownOfflineSeconds,
-  typedOfflineSeconds,
   type BranchOption,
   type Device,
   type DeviceType,
@@ -46,12 +47,12 @@ export function DeviceDialog({ catalogue }: { catalogue: DevicesCatalogue }) {
         onChange={(branch) => updateForm({ branch: branch === '' ? null : Number(branch) })}
         displayEmpty
       />
-      <TextField
+      <NumberField
         label="Timeout offline (segundos)"
-        type="number"
         fullWidth
         value={shownOfflineSeconds(form)}
-        onChange={(event) => updateForm({ offline_after_seconds: typedOfflineSeconds(event.target.value) })}
+        emptyValue={DEFAULT_OFFLINE_SECONDS}
+        onChange={(offline_after_seconds) => updateForm({ offline_after_seconds })}
         helperText="Si no recibe heartbeat en este tiempo, se marca como offline."
       />
       {creating && form.type === 'adms' && (

@@ -4,6 +4,7 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { recordChanges, renderCompanyScreen } from '../../masters/kit/companyCatalogueTestKit';
+import { stubMatchMedia } from '../../test/matchMedia';
 import { DevicesPage } from './DevicesPage';
 import type { Device } from './devices';
 
@@ -80,6 +81,7 @@ const counter = (caption: string) => screen.getByText(caption).parentElement!;
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   server.events.removeAllListeners();
 });
 
@@ -110,6 +112,27 @@ describe('DevicesPage', () => {
       within(row(/Kiosko/)).getByRole('button', { name: /^Probar enroll via cloud relay/ }),
     ).toBeInTheDocument();
     expect(within(row(/Sin llave/)).queryByRole('button', { name: /^Probar enroll/ })).toBeNull();
+  });
+
+  it('on a phone lists each clock by name with its actions and every column labelled', async () => {
+    stubMatchMedia(true);
+    serve();
+    open();
+    const list = await screen.findByRole('list', { name: 'Estados de Relojes' });
+    const kiosko = (await within(list).findAllByRole('listitem')).find(
+      (item) => item.firstElementChild?.textContent === 'Kiosko',
+    )!;
+    expect(kiosko).toBeDefined();
+    expect(screen.queryByRole('grid')).not.toBeInTheDocument();
+    for (const label of ['Acciones:', 'Estado:', 'Tipo:', 'Último ping:', 'Cloud:', 'API Key:'])
+      expect(within(kiosko).getByText(label)).toBeInTheDocument();
+    expect(within(kiosko).getByText('Reloj USB')).toBeInTheDocument();
+    expect(within(kiosko).getByRole('button', { name: 'Editar' })).toBeInTheDocument();
+    await waitFor(() =>
+      expect(
+        within(kiosko).getByRole('button', { name: /^Probar enroll via cloud relay/ }),
+      ).toBeInTheDocument(),
+    );
   });
 
   it('reveals one key at a time, copies it, and never writes a key to the console', async () => {
@@ -152,7 +175,7 @@ describe('DevicesPage', () => {
     await waitFor(() => expect(sent).toEqual([{ method: 'DELETE', path: '/api/v1/attendance/devices/5/' }]));
   });
 
-  it('creates a clock for the selected company; a cleared timeout shows 300 and sends 0', async () => {
+  it('creates a clock for the selected company; a cleared timeout typed anew is sent as typed', async () => {
     const { sent } = serve();
     const user = open();
     await screen.findByRole('row', { name: /Kiosko/ });
@@ -164,7 +187,9 @@ describe('DevicesPage', () => {
     await user.type(dialog.getByLabelText(/^Serial/), 'USB-77');
     const timeout = dialog.getByLabelText('Timeout offline (segundos)');
     await user.clear(timeout);
-    expect(timeout).toHaveValue(300);
+    expect(timeout).toHaveDisplayValue('');
+    await user.type(timeout, '600');
+    expect(timeout).toHaveValue(600);
     await user.click(save);
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]).toMatchObject({
@@ -172,7 +197,7 @@ describe('DevicesPage', () => {
       body: {
         type: 'usb',
         serial: 'USB-77',
-        offline_after_seconds: 0,
+        offline_after_seconds: 600,
         is_active: true,
         status: 'offline',
         company: 2,

@@ -27,7 +27,8 @@ import {
   newClocksNames,
   type Device,
 } from './devices';
-import { DEVICES_PAGE_SLOTS, type DevicesPageSlots, type SyncTarget } from './devicesPageSlots';
+import { DEVICES_PAGE_SLOTS } from './devicesPageSlots';
+import type { DevicesPageSlots, SyncTarget } from './devicesPageSlotTypes';
 import { GhostTemplateWipeDialog } from './GhostTemplateWipeDialog';
 import { RelayEnrollTestDialog, typedEmployeeId } from './RelayEnrollTestDialog';
 import { useRelayViews } from './relayStates';
@@ -194,6 +195,7 @@ export function DevicesPage({ slots = DEVICES_PAGE_SLOTS }: { slots?: DevicesPag
       // Eleven columns do not fit beside the menu: the buttons lead each row.
       actionsFirst
       actionsWidth={190}
+      phoneListHead="name"
       actions={actions}
       rowIdFallback={deviceRowId}
       pageSize={25}

@@ -2,13 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ConnectorRelay, RelayStatus } from '../connector/relay';
 import { useSelfReload } from '../../masters/kit/useSelfReload';
-import {
-  DEVICES_CATALOGUE,
-  deviceCounts,
-  shownOfflineSeconds,
-  typedOfflineSeconds,
-  type Device,
-} from './devices';
+import { DEVICES_CATALOGUE, deviceCounts, shownOfflineSeconds, type Device } from './devices';
 import { relayEligible, relayTooltip, useRelayViews } from './relayStates';
 import { typedEmployeeId } from './RelayEnrollTestDialog';
 
@@ -32,11 +26,6 @@ describe('clock rules', () => {
   ])('the timeout field shows %s as %i', (_, held, shown) =>
     expect(shownOfflineSeconds(clock({ offline_after_seconds: held }))).toBe(shown),
   );
-
-  it('holds 0 when the timeout field is cleared', () => {
-    expect(typedOfflineSeconds('')).toBe(0);
-    expect(typedOfflineSeconds('45')).toBe(45);
-  });
 
   it.each<[string, Partial<Device>, boolean]>([
     ['a new ADMS clock', { type: 'adms' }, true],

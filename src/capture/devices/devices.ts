@@ -5,7 +5,7 @@
  */
 import { apiClient } from '../../app/apiClient';
 import { recordPath } from '../../masters/kit/catalogueApi';
-import { formatBodyText, formatDetail } from '../../masters/kit/errorFormat';
+import { formatDetail } from '../../masters/kit/errorFormat';
 import type { CatalogueConfig } from '../../masters/kit/useCatalogue';
 import { DEVICES_PATH } from '../usb/deviceKey';
 
@@ -64,6 +64,15 @@ function deviceBody(form: Device): Device {
   return body;
 }
 
+/** The dialog's labels, naming the fields of a refused save. */
+const DEVICE_FIELD_LABELS = {
+  type: 'Tipo',
+  serial: 'Serial',
+  name: 'Nombre amigable',
+  branch: 'Sucursal',
+  offline_after_seconds: 'Timeout offline (segundos)',
+};
+
 export const DEVICES_CATALOGUE: CatalogueConfig<Device, Device, { branches: BranchOption[] }> = {
   resource: DEVICES_PATH,
   listParams: { page_size: 200 },
@@ -71,7 +80,7 @@ export const DEVICES_CATALOGUE: CatalogueConfig<Device, Device, { branches: Bran
   emptyForm: EMPTY_DEVICE_FORM,
   loadErrorText: 'Error al cargar',
   clearErrorOnLoad: true,
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', DEVICE_FIELD_LABELS),
   toBody: deviceBody,
   savedText: () => 'Dispositivo guardado.',
   deleteConfirm: () => ({
@@ -88,12 +97,6 @@ export function deviceSaveBlocked(form: Device): boolean {
 /** "Timeout offline (segundos)" shows the default while the form holds 0 or nothing. */
 export function shownOfflineSeconds(form: Device): number {
   return form.offline_after_seconds ? form.offline_after_seconds : DEFAULT_OFFLINE_SECONDS;
-}
-
-/** The typed timeout as held: 0 once emptied. */
-export function typedOfflineSeconds(typed: string): number {
-  const value = Number(typed);
-  return typed.trim() === '' || !Number.isFinite(value) ? 0 : value;
 }
 
 export const deviceTitle = (device: Device) => device.name || device.serial;

@@ -26,7 +26,8 @@ function fakeRelay(overrides: Partial<ConnectorRelay> = {}) {
     ...overrides,
   };
   const starts = () => vi.mocked(relay.command).mock.calls.filter((c) => c[1] === 'capture_start').length;
-  return { relay, status, starts };
+  const stops = () => vi.mocked(relay.command).mock.calls.filter((c) => c[1] === 'capture_stop');
+  return { relay, status, starts, stops };
 }
 
 const flush = () => act(async () => vi.advanceTimersByTimeAsync(0));
@@ -90,6 +91,11 @@ describe('KioskPage', () => {
     expect(screen.getByText(KIOSK_TEXT.capturing)).toBeInTheDocument();
   });
 
+  it('writes the date as a sentence in the branch zone', async () => {
+    await openKiosk();
+    expect(screen.getByText('Lunes, 2 de marzo de 2026')).toBeInTheDocument();
+  });
+
   it.each([
     ['MATCH_FAILED', {}, 2500, KIOSK_TEXT.notRecognised],
     ['BACKEND_ERROR', { error: 'Huella sin plantilla' }, 5000, 'Huella sin plantilla'],
@@ -137,16 +143,20 @@ describe('KioskPage', () => {
 
   it('turns to the waiting warning when the connector goes offline and captures when it returns', async () => {
     const { status, starts } = await openKiosk();
-    await emit('MATCH_SUCCESS', { employee_name: 'Ana' });
+    await wait(1000);
+    await emit('MATCH_SUCCESS', { employee_name: 'Ana' }); // its restart is due at 5.5 s
     status.current = { ...status.current, online: false };
-    await wait(5000);
+    await wait(4000); // the status read at 5 s finds the connector gone
     expect(screen.getByText(KIOSK_TEXT.waitingConnector)).toBeInTheDocument();
     expect(screen.getByText('sin connector')).toBeInTheDocument();
-    await wait(4500); // the greeting's pending restart still fires while offline
-    status.current = { ...status.current, online: true };
-    const before = starts();
+    // The greeting's pending restart is cancelled: no capture, no "place your finger" while offline.
     await wait(5000);
-    expect(starts()).toBeGreaterThan(before);
+    expect(starts()).toBe(1);
+    expect(screen.queryByText(KIOSK_TEXT.capturing)).not.toBeInTheDocument();
+    expect(screen.getByText(KIOSK_TEXT.waitingConnector)).toBeInTheDocument();
+    status.current = { ...status.current, online: true };
+    await wait(5000);
+    expect(starts()).toBe(2);
     expect(screen.getByText(KIOSK_TEXT.capturing)).toBeInTheDocument();
   });
 
@@ -181,14 +191,37 @@ describe('KioskPage', () => {
     view.unmount();
     await flush();
     expect(FakeEventSource.live()).toEqual([]);
-    expect(relay.command).toHaveBeenLastCalledWith(KEY, 'capture_stop');
+    expect(relay.command).toHaveBeenLastCalledWith(KEY, 'capture_stop', undefined, { keepalive: false });
     await wait(20000);
     expect(starts()).toBe(1);
   });
 
-  it('reconfiguring forgets the key and closes the stream; a pasted key opens exactly one new stream', async () => {
-    const { relay } = await openKiosk();
+  it('closing or reloading the page sends capture_stop as a keepalive request and stops the timers', async () => {
+    const { stops, starts } = await openKiosk();
+    act(() => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: false }));
+    });
+    expect(stops()).toEqual([[KEY, 'capture_stop', undefined, { keepalive: true }]]);
+    await wait(20000);
+    expect(starts()).toBe(1);
+  });
+
+  it('a page restored from the browser cache starts the capture again', async () => {
+    const { starts } = await openKiosk();
+    act(() => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+    });
+    await act(async () => {
+      window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true }));
+    });
+    await flush();
+    expect(starts()).toBe(2);
+  });
+
+  it('reconfiguring stops the reader, forgets the key and closes the stream; a pasted key opens exactly one new stream', async () => {
+    const { relay, stops } = await openKiosk();
     await act(async () => screen.getByRole('button', { name: 'Reconfigurar kiosko' }).click());
+    expect(stops().map((c) => c[0])).toEqual([KEY]);
     expect(localStorage.getItem(KIOSK_KEY_STORAGE)).toBeNull();
     expect(FakeEventSource.live()).toEqual([]);
     const input = screen.getByLabelText('api_key del Device');

@@ -55,9 +55,9 @@ export const punchTime = (date: Date, timeZone?: string) =>
 export const clockTime = (date: Date, timeZone?: string) =>
   format(date, timeZone, { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
 
-/** "Lunes, 28 De Diciembre De 2026": the date written out, each word capitalised. */
+/** "Lunes, 28 de diciembre de 2026": the date written out, as a sentence. */
 export const clockDate = (date: Date, timeZone?: string) =>
   format(date, timeZone, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).replace(
-    /(^|\s)(\p{L})/gu,
-    (_m, space: string, letter: string) => space + letter.toUpperCase(),
+    /^\p{L}/u,
+    (letter) => letter.toUpperCase(),
   );

@@ -81,6 +81,8 @@ export function useKiosk(relay: ConnectorRelay = kioskRelay()): KioskView {
   const stateRef = useRef(state);
   const keyRef = useRef(apiKey);
   const resultRef = useRef(result);
+  // The connector's last reported state; null until the first status read.
+  const onlineRef = useRef<boolean | null>(null);
   const zoneRef = useRef<string | undefined>(undefined);
   const restartTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const watchdogTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -134,7 +136,8 @@ export function useKiosk(relay: ConnectorRelay = kioskRelay()): KioskView {
     clearTimeout(restartTimer.current);
     restartTimer.current = setTimeout(() => {
       restartTimer.current = undefined;
-      void startCaptureRef.current();
+      // A connector gone meanwhile leaves the waiting warning up; its return starts the capture.
+      if (onlineRef.current !== false) void startCaptureRef.current();
     }, ms);
   }, []);
 
@@ -240,9 +243,12 @@ export function useKiosk(relay: ConnectorRelay = kioskRelay()): KioskView {
       relay.status(apiKey).then(
         (status) => {
           if (!live) return;
+          onlineRef.current = status.online;
           setOnline(status.online);
-          if (!status.online) setState('no-connector');
-          else if (stateRef.current === 'no-connector' || stateRef.current === 'connecting') {
+          if (!status.online) {
+            clearTimers();
+            setState('no-connector');
+          } else if (stateRef.current === 'no-connector' || stateRef.current === 'connecting') {
             void startCaptureRef.current();
           }
         },
@@ -253,6 +259,7 @@ export function useKiosk(relay: ConnectorRelay = kioskRelay()): KioskView {
     const poll = setInterval(readStatus, KIOSK_TIMINGS.statusPollMs);
     return () => {
       live = false;
+      onlineRef.current = null;
       clearInterval(poll);
       clearTimers();
     };
@@ -271,15 +278,36 @@ export function useKiosk(relay: ConnectorRelay = kioskRelay()): KioskView {
     });
   }, [apiKey, zone, relay, onEvent]);
 
-  // Leaving the page stops the reader's capture.
-  useEffect(
-    () => () => {
-      clearTimers();
+  const stopCapture = useCallback(
+    (keepalive = false) => {
       const key = keyRef.current;
-      if (key) relay.command(key, 'capture_stop').catch(() => undefined);
+      if (key) relay.command(key, 'capture_stop', undefined, { keepalive }).catch(() => undefined);
     },
-    [relay, clearTimers],
+    [relay],
   );
+
+  // Leaving the page stops the reader's capture. Closing, reloading or navigating away never
+  // unmounts React, so the stop also goes out on `pagehide`, as a request that outlives the page.
+  useEffect(() => {
+    const onPageHide = () => {
+      clearTimers();
+      stopCapture(true);
+    };
+    // Back from the browser's page cache: the reader was stopped on the way out.
+    const onPageShow = (event: PageTransitionEvent) => {
+      if (event.persisted && keyRef.current && onlineRef.current !== false) {
+        void startCaptureRef.current();
+      }
+    };
+    window.addEventListener('pagehide', onPageHide);
+    window.addEventListener('pageshow', onPageShow);
+    return () => {
+      window.removeEventListener('pagehide', onPageHide);
+      window.removeEventListener('pageshow', onPageShow);
+      clearTimers();
+      stopCapture();
+    };
+  }, [clearTimers, stopCapture]);
 
   const connect = useCallback(
     (key: string) => {
@@ -294,6 +322,7 @@ export function useKiosk(relay: ConnectorRelay = kioskRelay()): KioskView {
   );
 
   const reconfigure = useCallback(() => {
+    stopCapture();
     forgetKioskKey();
     clearTimers();
     setApiKey(null);
@@ -301,7 +330,7 @@ export function useKiosk(relay: ConnectorRelay = kioskRelay()): KioskView {
     setOnline(false);
     setMessage(null);
     setState('setup');
-  }, [setState, clearTimers]);
+  }, [setState, clearTimers, stopCapture]);
 
   return { state, apiKey, info, message, now, result, lastPunches, online, connect, reconfigure };
 }

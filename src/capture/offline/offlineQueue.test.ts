@@ -164,6 +164,23 @@ describe('flushOfflineQueue', () => {
     ]);
   });
 
+  it("gives back the server's answer to each mark sent, so a punch it had already stored gets its receipt", async () => {
+    await writeOfflineQueue([mark({ id: 'r1', idempotencyKey: 'stored-once' }), mark({ id: 'r2', idempotencyKey: 'first-time' })]);
+    const recorded = new Map<string, object>([['stored-once', { receipt: { verification_hash: 'h1' } }]]);
+    server.use(
+      http.post(api('/attendance/me/punch/'), ({ request }) => {
+        const key = request.headers.get('Idempotency-Key')!;
+        return HttpResponse.json(recorded.get(key) ?? { receipt: { verification_hash: `new-${key}` } });
+      }),
+    );
+    const result = await flush();
+    expect(result.answers).toEqual([
+      { receipt: { verification_hash: 'h1' } },
+      { receipt: { verification_hash: 'new-first-time' } },
+    ]);
+    expect(result.sent).toBe(2);
+  });
+
   it('tells why each mark was dropped', async () => {
     await writeOfflineQueue([a(), selfie(), mark({ id: 'y', timestamp: 'T12', attempts: 11 })]);
     serve({ [a().timestamp]: [400], T12: [503] });

@@ -47,6 +47,11 @@ export interface OfflineFlushResult {
   dropped: number;
   /** Why each dropped mark was dropped, with the server's reason for a refusal. */
   drops: Array<{ reason: DropReason; detail?: string }>;
+  /**
+   * The server's answer to each mark sent, in queue order. A mark the server had already recorded
+   * (its first attempt was stored but answered with an error) gets that first answer again.
+   */
+  answers: unknown[];
 }
 
 export type PlainPoster = (body: PunchRequest, idempotencyKey: string) => Promise<unknown>;
@@ -199,7 +204,7 @@ const setAttempts = (id: string, attempts: number) =>
 
 const QUEUE_WRITE_FAILED = '[offline] no se pudo actualizar la cola local';
 
-const emptyResult = (): OfflineFlushResult => ({ sent: 0, failed: 0, dropped: 0, drops: [] });
+const emptyResult = (): OfflineFlushResult => ({ sent: 0, failed: 0, dropped: 0, drops: [], answers: [] });
 
 async function settle(mark: OfflineMark): Promise<void> {
   // The queue is written first: a page closed between the two steps leaves a stray photo, never a
@@ -231,9 +236,11 @@ async function replay(postPlain: PlainPoster, options: FlushOptions): Promise<Of
       }
     }
     try {
-      if (photo) await options.selfiePoster(replayForm(mark, photo), mark.idempotencyKey);
-      else await postPlain(replayBody(mark), mark.idempotencyKey);
+      const answer = photo
+        ? await options.selfiePoster(replayForm(mark, photo), mark.idempotencyKey)
+        : await postPlain(replayBody(mark), mark.idempotencyKey);
       result.sent += 1;
+      result.answers.push(answer);
       await settle(mark);
       continue;
     } catch (error) {

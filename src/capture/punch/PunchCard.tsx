@@ -9,7 +9,8 @@ interface PunchCardProps {
   context: WorkerScreenContext;
   slots: WorkerPunchSlots;
   busy: boolean;
-  onPunch(type: PunchType): void;
+  /** `button` is the one pressed: focus goes back to it once the receipt closes. */
+  onPunch(type: PunchType, button: HTMLElement): void;
   onUsbPunched(): void;
 }
 
@@ -36,7 +37,7 @@ export function PunchCard({ context, slots, busy, onPunch, onUsbPunched }: Punch
               color={button.color}
               size="large"
               disabled={busy}
-              onClick={() => onPunch(button.type)}
+              onClick={(event) => onPunch(button.type, event.currentTarget)}
               sx={{ py: 2, lineHeight: 1.2, ...LARGE_BOLD_TEXT }}
             >
               {button.label}

@@ -36,14 +36,20 @@ function Block({ caption, children }: { caption: string; children: ReactNode }) 
 export function PunchReceiptDialog({
   receipt,
   onClose,
+  returnFocus,
 }: {
   receipt: PunchReceipt | null;
   onClose: () => void;
+  /** Where focus goes once the dialog has closed; the dialog's own choice is the page body when the
+   * control that opened it was disabled meanwhile (the punch button during its request). */
+  returnFocus?: () => HTMLElement | null;
 }) {
   return (
     <Dialog
       open={receipt !== null}
       onClose={onClose}
+      disableRestoreFocus={returnFocus !== undefined}
+      slotProps={{ transition: { onExited: () => returnFocus?.()?.focus() } }}
       fullWidth
       maxWidth="sm"
       aria-labelledby="punch-receipt-title"

@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { MemoryRouter, Route, Routes } from 'react-router';
@@ -10,6 +10,7 @@ import { setNativeShell } from '../../app/native/shell';
 import { appTheme } from '../../app/root/appTheme';
 import { ProfileRefresher } from '../../app/root/useProfileRefresh';
 import { useAuthStore } from '../../app/authStore';
+import { stubMatchMedia } from '../../test/matchMedia';
 import { api, useMswServer } from '../../test/msw';
 import type { AttendanceRecord } from '../model/punchModel';
 import { readOfflineQueue, writeOfflineQueue, type OfflineMark } from '../offline/offlineQueue';
@@ -57,7 +58,7 @@ interface Setup {
   shift?: object | null;
   balance?: object | null;
   records?: AttendanceRecord[];
-  punch?: () => Response;
+  punch?: () => Response | Promise<Response>;
 }
 
 function setup({
@@ -121,6 +122,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  vi.useRealTimers();
   setNativeShell(null);
   vi.restoreAllMocks();
 });
@@ -209,6 +211,42 @@ describe('WorkerPunchPage', () => {
     expect((await readOfflineQueue()).map((m) => m.id)).toEqual(['z']);
   });
 
+  it('sends a punch answered 502 again shortly, with the same key, and shows the receipt the server had kept', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    setup();
+    const keys: Array<string | null> = [];
+    const stored = {
+      receipt: {
+        date: '28-12-2026',
+        time: '08:00:12',
+        type: 'entry',
+        verification_hash: 'e'.repeat(64),
+        verify_url: 'http://x/verify/e',
+      },
+      message: 'Marca de entrada registrada correctamente.',
+    };
+    server.use(
+      http.post(api('/attendance/me/punch/'), ({ request }) => {
+        keys.push(request.headers.get('Idempotency-Key'));
+        return keys.length === 1
+          ? HttpResponse.json({ detail: 'Bad gateway' }, { status: 502 })
+          : HttpResponse.json(stored, { status: 201 });
+      }),
+    );
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    renderPage();
+    await user.click(await screen.findByRole('button', { name: 'Entrada' }));
+    expect(await screen.findByText(/^Sin conexión: tu marca quedó guardada/)).toBeInTheDocument();
+    expect(screen.queryByText('e'.repeat(64))).not.toBeInTheDocument();
+
+    await vi.advanceTimersByTimeAsync(3000);
+    const receipt = await screen.findByRole('dialog', { name: /Comprobante de marcación/ });
+    expect(within(receipt).getByText('e'.repeat(64))).toBeInTheDocument();
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(await readOfflineQueue()).toEqual([]);
+    await waitFor(() => expect(screen.queryByText(/pendiente de enviar/)).not.toBeInTheDocument());
+  });
+
   it('replays on the "online" event and tells why a mark was dropped', async () => {
     await writeOfflineQueue([queued('a')]);
     let answer = () => HttpResponse.error();
@@ -226,6 +264,40 @@ describe('WorkerPunchPage', () => {
       ),
     ).toBeInTheDocument();
     expect(screen.queryByText(/pendiente de enviar/)).not.toBeInTheDocument();
+  });
+
+  it('gives focus back to the button that punched once the receipt closes', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    setup({
+      punch: async () => {
+        await answered;
+        return HttpResponse.json(
+          {
+            receipt: {
+              date: '28-12-2026',
+              time: '09:00:00',
+              type: 'exit',
+              employee: {},
+              employer: {},
+              verification_hash: 'a'.repeat(64),
+            },
+          },
+          { status: 201 },
+        );
+      },
+    });
+    renderPage();
+    const exit = await screen.findByRole('button', { name: 'Salida' });
+    await userEvent.click(exit);
+    // A browser drops focus to the page body when the focused button is disabled during the request.
+    await waitFor(() => expect(exit).toBeDisabled());
+    act(() => exit.blur());
+    answer();
+    const receipt = await screen.findByRole('dialog', { name: /Comprobante de marcación/ });
+    await userEvent.click(within(receipt).getByRole('button', { name: 'Cerrar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(exit).toHaveFocus());
   });
 
   it('hands a selfie punch to the selfie dialog and shows its receipt on success', async () => {
@@ -310,16 +382,7 @@ describe('WorkerPunchPage', () => {
   });
 
   it('on a phone lists each punch with every field labelled, the hash link included', async () => {
-    vi.stubGlobal('matchMedia', (media: string) => ({
-      matches: true,
-      media,
-      onchange: null,
-      addListener: () => undefined,
-      removeListener: () => undefined,
-      addEventListener: () => undefined,
-      removeEventListener: () => undefined,
-      dispatchEvent: () => false,
-    }));
+    stubMatchMedia(true);
     setup();
     renderPage();
     await screen.findByText('Casa Matriz Santiago');

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Alert, Box, Button, CircularProgress, Container, Stack, Typography } from '@mui/material';
 import { useAuthStore } from '../../app/authStore';
@@ -46,15 +46,21 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
   const employeeId = profile?.employee?.id;
   const [error, setError] = useState('');
   const { records, loading, range, setRange, load } = useMyRecords(employeeId, setError);
-  const { pending, refreshPending, replay } = useOfflineReplay(employeeId, load, setError);
-  const [busy, setBusy] = useState(false);
   const [receipt, setReceipt] = useState<PunchReceipt | null>(null);
+  const { pending, refreshPending, replay, replaySoon } = useOfflineReplay(
+    employeeId,
+    load,
+    setError,
+    setReceipt,
+  );
+  const [busy, setBusy] = useState(false);
   const [pendingSelfie, setPendingSelfie] = useState<PendingSelfiePunch | null>(null);
   const [faceReferenceOpen, setFaceReferenceOpen] = useState(false);
   const [noticesSettled, setNoticesSettled] = useState(!slots.noticesBanner);
   const noticesAnswered = useCallback(() => setNoticesSettled(true), []);
   // What is drawn above the punch buttons arrives before the first paint, so nothing moves them.
   const holding = useFirstPaintHold(noticesSettled && home.shiftSettled);
+  const punchedWith = useRef<HTMLElement | null>(null);
 
   const counters = useMemo(
     () => [
@@ -71,8 +77,9 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
     navigate('/login');
   };
 
-  const punch = (type: PunchType) => {
+  const punch = (type: PunchType, button: HTMLElement) => {
     if (!profile) return;
+    punchedWith.current = button;
     void submitPunch(type, {
       profile,
       notify,
@@ -81,6 +88,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
       showReceipt: setReceipt,
       reloadRecords: () => void load(),
       refreshPending,
+      replaySoon,
       openFaceReference: () => setFaceReferenceOpen(true),
       openSelfie: setPendingSelfie,
     });
@@ -202,7 +210,11 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
         </Stack>
       </Container>
 
-      <PunchReceiptDialog receipt={receipt} onClose={() => setReceipt(null)} />
+      <PunchReceiptDialog
+        receipt={receipt}
+        onClose={() => setReceipt(null)}
+        returnFocus={() => punchedWith.current}
+      />
       {pendingSelfie &&
         slots.selfieDialog?.({
           pending: pendingSelfie,
@@ -215,6 +227,7 @@ export function WorkerPunchPage({ slots = WORKER_PUNCH_SLOTS }: { slots?: Worker
           onQueued: () => {
             setPendingSelfie(null);
             void refreshPending();
+            replaySoon();
             notify.warning(
               'Sin conexión: tu marca quedó guardada con la hora actual. Recibirás el comprobante cuando se sincronice.',
             );

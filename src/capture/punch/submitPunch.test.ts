@@ -31,6 +31,7 @@ function screen(me = profile()) {
     showReceipt: vi.fn(),
     reloadRecords: vi.fn(),
     refreshPending: vi.fn(),
+    replaySoon: vi.fn(),
     openFaceReference: vi.fn(),
     openSelfie: vi.fn(),
   } satisfies PunchScreen;
@@ -138,6 +139,7 @@ describe('plain punch', () => {
     expect(queue[0].idempotencyKey).toBe(sent[0].key);
     expect(queue[0]).not.toHaveProperty('latitude');
     expect(s.refreshPending).toHaveBeenCalled();
+    expect(s.replaySoon).toHaveBeenCalled();
     expect(s.notify.warning).toHaveBeenCalledWith(OFFLINE_QUEUED_TOAST);
   });
 

@@ -37,6 +37,8 @@ export interface PunchScreen {
   reloadRecords(): void;
   /** Re-reads the pending count from the queue. */
   refreshPending(): Promise<void> | void;
+  /** A punch was just queued: send it again shortly, since the connection may well be there. */
+  replaySoon(): void;
   openFaceReference(): void;
   openSelfie(pending: PendingSelfiePunch): void;
 }
@@ -112,6 +114,7 @@ export async function submitPunch(type: PunchType, screen: PunchScreen): Promise
       }
       await screen.refreshPending();
       screen.notify.warning(OFFLINE_QUEUED_TOAST);
+      screen.replaySoon();
     }
   } finally {
     screen.setBusy(false);

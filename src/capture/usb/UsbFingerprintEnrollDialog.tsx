@@ -64,6 +64,8 @@ export function UsbFingerprintEnrollDialog({
   const [error, setError] = useState('');
   const [result, setResult] = useState<UsbEnrollResult | null>(null);
   const [key, setKey] = useState('');
+  // The administrator picks the finger first; "Comenzar" starts the enrolment.
+  const [started, setStarted] = useState(false);
   const statusRef = useRef<UsbEnrollStatus>('idle');
   const relayRef = useRef<ConnectorRelay | null>(givenRelay ?? null);
   const relay = () => (relayRef.current ??= createClientRelay());
@@ -86,6 +88,7 @@ export function UsbFingerprintEnrollDialog({
     setProgress(null);
     setError('');
     setResult(null);
+    setStarted(false);
   }, [open]);
 
   // The key is read once per mounted dialog.
@@ -112,7 +115,7 @@ export function UsbFingerprintEnrollDialog({
   }, [open, key, deviceId]);
 
   useEffect(() => {
-    if (!open || !key) return;
+    if (!open || !key || !started) return;
     const onEvent = ({ type, payload }: ConnectorEvent) => {
       const { employeeId: expected, finger: selected } = latest.current;
       switch (type) {
@@ -161,7 +164,7 @@ export function UsbFingerprintEnrollDialog({
       close(statusRef.current !== 'complete');
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, key]);
+  }, [open, key, started]);
 
   const busy = status === 'starting' || status === 'enrolling';
   const label = fingerLabel(finger);
@@ -181,7 +184,7 @@ export function UsbFingerprintEnrollDialog({
           <Typography>
             Trabajador: <strong>{employeeName}</strong>
           </Typography>
-          <FormControl fullWidth size="small" disabled={busy || status === 'complete'}>
+          <FormControl fullWidth size="small" disabled={started || status === 'error'}>
             <InputLabel id="usb-enroll-finger">Dedo a enrolar</InputLabel>
             <Select
               labelId="usb-enroll-finger"
@@ -260,6 +263,11 @@ export function UsbFingerprintEnrollDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>{status === 'complete' ? 'Cerrar' : 'Cancelar'}</Button>
+        {!started && status === 'idle' && (
+          <Button variant="contained" disabled={!key} onClick={() => setStarted(true)}>
+            Comenzar
+          </Button>
+        )}
       </DialogActions>
     </Dialog>
   );

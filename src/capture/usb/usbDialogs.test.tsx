@@ -193,7 +193,9 @@ describe('UsbFingerprintPunchDialog', () => {
   });
 });
 
-async function openEnrol(kit = fakeRelay()) {
+const begin = () => act(async () => fireEvent.click(screen.getByRole('button', { name: 'Comenzar' })));
+
+async function openEnrol(kit = fakeRelay(), { start = true } = {}) {
   const onSuccess = vi.fn();
   const onClose = vi.fn();
   const view = render(
@@ -208,10 +210,37 @@ async function openEnrol(kit = fakeRelay()) {
     />,
   );
   await flush();
+  if (start) await begin();
   return { ...kit, onSuccess, onClose, view };
 }
 
 describe('UsbFingerprintEnrollDialog', () => {
+  it('lets the finger be chosen first and sends it when "Comenzar" is pressed', async () => {
+    const { relay, sent } = await openEnrol(fakeRelay(), { start: false });
+    expect(sent('enroll_start')).toHaveLength(0);
+    expect(FakeEventSource.live()).toEqual([]);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Dedo a enrolar' }));
+    fireEvent.click(screen.getByRole('option', { name: 'Pulgar izquierdo' }));
+    await begin();
+    expect(relay.command).toHaveBeenCalledWith('key-5', 'enroll_start', {
+      employee_id: 12,
+      finger: 'LEFT_THUMB',
+    });
+    expect(stream().url).toBe('/stream?api_key=key-5');
+    expect(screen.getByRole('combobox', { name: 'Dedo a enrolar' })).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.queryByRole('button', { name: 'Comenzar' })).not.toBeInTheDocument();
+    await emit('ENROLL_PROGRESS', {});
+    expect(text('Apoya el dedo pulgar izquierdo en el lector')).toBeInTheDocument();
+  });
+
+  it('cancelled before starting, it sends nothing to the reader', async () => {
+    const { relay, onClose, view } = await openEnrol(fakeRelay(), { start: false });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(relay.command).not.toHaveBeenCalled();
+  });
+
   it('enrols: samples, completion for this employee, replication, and no stop after completion', async () => {
     const { relay, sent, onSuccess, view } = await openEnrol();
     expect(relay.command).toHaveBeenCalledWith('key-5', 'enroll_start', {

@@ -1,5 +1,5 @@
 import type { ChipProps } from '@mui/material';
-import { formatBodyText, formatDetail } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 
 export type AbsenceType = 'justified' | 'unjustified';
@@ -46,7 +46,12 @@ export const ABSENCE_REASONS_CATALOGUE: CatalogueConfig<
   listParams: { page_size: 200, ordering: 'name' },
   emptyForm: EMPTY_ABSENCE_REASON_FORM,
   loadErrorText: 'Error al cargar',
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) =>
+    formatDetail(error, 'Error al guardar', {
+      code: 'Código',
+      name: 'Nombre / Significado',
+      default_type: 'Tipo por defecto',
+    }),
   deleteConfirm: () => ({ title: '¿Eliminar este motivo?' }),
   deleteErrorText: (error) => formatDetail(error, 'No se pudo eliminar'),
 };

@@ -11,7 +11,6 @@ import {
   branchTimezone,
   branchZoneName,
   EMPTY_BRANCH_FORM,
-  storedCoordinate,
   timezoneHint,
   timezoneOptions,
   type Branch,
@@ -83,15 +82,6 @@ describe('branch cells', () => {
     expect(branchZoneName(branch, ZONES)).toBe(zone);
     expect(branchTimezone(branch)).toBe(timezone);
     expect(branchGeofence(branch)).toBe(geofence);
-  });
-
-  it.each([
-    ['', null],
-    ['  ', null],
-    ['-33.45', -33.45],
-    ['0', 0],
-  ])('a coordinate typed as %j is stored as %j', (typed, stored) => {
-    expect(storedCoordinate(typed)).toBe(stored);
   });
 });
 

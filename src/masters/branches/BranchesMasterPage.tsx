@@ -3,6 +3,7 @@ import { TextField } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import { CataloguePage } from '../kit/CataloguePage';
 import { CatalogueDialog, FieldRow, SelectField } from '../kit/CatalogueDialog';
+import { NumberField } from '../kit/NumberField';
 import { useCompanyCatalogue } from '../kit/useCompanyCatalogue';
 import type { Zone } from '../zones/zones';
 import {
@@ -12,7 +13,6 @@ import {
   branchSaveBlocked,
   branchTimezone,
   branchZoneName,
-  storedCoordinate,
   timezoneHint,
   timezoneOptions,
   type Branch,
@@ -61,12 +61,12 @@ function CoordinateField({
   onChange: (value: number | null) => void;
 }) {
   return (
-    <TextField
+    <NumberField
       label={label}
-      type="number"
       fullWidth
-      value={value ?? ''}
-      onChange={(event) => onChange(storedCoordinate(event.target.value))}
+      value={value}
+      emptyValue={null}
+      onChange={onChange}
       slotProps={{ htmlInput: { step: 'any' } }}
     />
   );

@@ -1,4 +1,4 @@
-import { formatBodyText } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 import type { Zone } from '../zones/zones';
 import type { TimeZoneEntry } from '../timezones/timezones';
@@ -34,12 +34,26 @@ export const DEFAULT_TIMEZONE = 'America/Santiago';
 
 export type BranchLists = { timezones: TimeZoneEntry[]; zones: Zone[] };
 
+/** The dialog's labels, naming the fields of a refused save. */
+const BRANCH_FIELD_LABELS = {
+  name: 'Nombre',
+  street_name: 'Calle',
+  street_number: 'Número',
+  office_number: 'Of./Local',
+  commune: 'Comuna',
+  region: 'Región',
+  geofence_latitude: 'Latitud',
+  geofence_longitude: 'Longitud',
+  zone: 'Zona',
+  timezone: 'Zona horaria',
+};
+
 export const BRANCHES_CATALOGUE: CatalogueConfig<Branch, Branch, BranchLists> = {
   resource: '/core/branches/',
   pickLists: { timezones: { path: '/core/timezones/' }, zones: { path: '/core/zones/' } },
   emptyForm: EMPTY_BRANCH_FORM,
   loadErrorText: 'Error al cargar',
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', BRANCH_FIELD_LABELS),
   deleteConfirm: () => ({ title: '¿Eliminar esta sucursal?', message: 'Esta acción no se puede deshacer.' }),
   deleteErrorText: () => 'No se pudo eliminar (¿tiene empleados asociados?)',
 };
@@ -66,13 +80,6 @@ export function branchTimezone(branch: Branch): string {
 export function branchGeofence(branch: Branch): string {
   const { geofence_latitude: lat, geofence_longitude: long } = branch;
   return lat && long ? `${lat}, ${long}` : '—';
-}
-
-/** A number input's value as stored: null when emptied, else its number. */
-export function storedCoordinate(typed: string): number | null {
-  if (typed.trim() === '') return null;
-  const number = Number(typed);
-  return Number.isFinite(number) ? number : null;
 }
 
 /** The options of the time-zone select: the inheriting entry ("") first, then the catalogue. */

@@ -93,21 +93,24 @@ describe('CompaniesMasterPage', () => {
     [
       { rut: ['Ya existe.'], business_name: ['Requerido.'] },
       400,
-      'rut: Ya existe. · business_name: Requerido.',
+      'RUT: Ya existe. · Razón social: Requerido.',
     ],
     [undefined, 502, 'Error al guardar'],
-  ])('a refused save shows %j as the field list in the dialog', async (answer, status, text) => {
-    serve();
-    server.use(
-      http.put(api('/core/companies/:id/'), () =>
-        answer ? HttpResponse.json(answer, { status }) : new HttpResponse(null, { status }),
-      ),
-    );
-    renderWithProviders(<CompaniesMasterPage />);
-    await userEvent.click(await screen.findByRole('button', { name: 'Editar' }));
-    await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar' }));
-    expect(await within(dialog()).findByText(text)).toBeInTheDocument();
-  });
+  ])(
+    'a refused save shows %j field by field, named by label, in the dialog',
+    async (answer, status, text) => {
+      serve();
+      server.use(
+        http.put(api('/core/companies/:id/'), () =>
+          answer ? HttpResponse.json(answer, { status }) : new HttpResponse(null, { status }),
+        ),
+      );
+      renderWithProviders(<CompaniesMasterPage />);
+      await userEvent.click(await screen.findByRole('button', { name: 'Editar' }));
+      await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar' }));
+      expect(await within(dialog()).findByText(text)).toBeInTheDocument();
+    },
+  );
 
   it.each([
     [{ detail: 'La empresa tiene datos asociados.' }, 'La empresa tiene datos asociados.'],

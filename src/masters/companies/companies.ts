@@ -1,5 +1,5 @@
 import type { ChipProps } from '@mui/material';
-import { formatDetail, formatFieldList } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 
 export type CompanyType = 'principal' | 'contractor' | 'est';
@@ -52,13 +52,24 @@ export function companyTypeChip(type: string): { label: string; color: ChipProps
     : { label: type, color: 'default' };
 }
 
+/** The dialog's labels, naming the fields of a refused save. */
+const COMPANY_FIELD_LABELS = {
+  rut: 'RUT',
+  company_type: 'Tipo de empresa',
+  business_name: 'Razón social',
+  fantasy_name: 'Nombre fantasía',
+  address_hq: 'Dirección casa matriz',
+  email_alert_notification: 'Email para alertas',
+  timezone: 'Zona Horaria',
+};
+
 export const COMPANIES_CATALOGUE: CatalogueConfig<Company, Company, Record<string, never>> = {
   resource: COMPANIES_RESOURCE,
   // Every company of the platform, not only the user's own: the server grants that to administrators.
   listParams: { page_size: 200, all: true },
   emptyForm: EMPTY_COMPANY_FORM,
   loadErrorText: 'Error cargando empresas',
-  saveErrorText: (error) => formatFieldList(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', COMPANY_FIELD_LABELS),
   clearErrorOnSave: true,
   savedText: (form, created) => `Empresa ${form.business_name} ${created ? 'creada' : 'actualizada'}.`,
   deleteConfirm: (row) => ({

@@ -145,7 +145,7 @@ describe('the absence dialog', () => {
     await waitFor(() => expect(reads()).toBe(2));
   });
 
-  it('shows a refusal inside the dialog, with every message of the answer', async () => {
+  it('shows a refusal inside the dialog, every field named by its label', async () => {
     const { record } = serve();
     record('/attendance/absences/', () =>
       HttpResponse.json(
@@ -158,7 +158,7 @@ describe('the absence dialog', () => {
     await userEvent.click(await screen.findByRole('option', { name: /Licencia médica/ }));
     await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar ausencia' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(
-      'El trabajador ya tiene una ausencia registrada ese día. · Tipo no válido.',
+      'Fecha: El trabajador ya tiene una ausencia registrada ese día. · Tipo: Tipo no válido.',
     );
     expect(screen.getByRole('dialog', { name: 'Registrar ausencia' })).toBeInTheDocument();
   });

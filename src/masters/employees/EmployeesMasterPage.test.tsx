@@ -245,6 +245,7 @@ describe('EmployeesMasterPage', () => {
       const enrol = await screen.findByRole('button', { name: 'Enrolar huella USB (cloud relay → Kiosko)' });
       await userEvent.click(enrol);
       const dialog = await screen.findByRole('dialog', { name: /Enrolar huella USB/ });
+      await userEvent.click(await within(dialog).findByRole('button', { name: 'Comenzar' }));
       await waitFor(() =>
         expect(commands).toContainEqual({
           api_key: 'k-7',

@@ -1,7 +1,7 @@
 import { apiClient } from '../../app/apiClient';
 import { STORAGE_KEYS } from '../../app/authStore';
 import { readAllPages } from '../../app/pagedList';
-import { formatDetail, formatFlatList } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import { recordId, recordPath } from '../kit/catalogueApi';
 import type { AbsenceReason } from '../absence-reasons/absenceReasons';
 import { EMPLOYEES_RESOURCE } from './employees';
@@ -59,7 +59,13 @@ export function buildAbsenceBody(employeeId: number, companyId: number, form: Ab
 export const postAbsence = (body: ReturnType<typeof buildAbsenceBody>) =>
   apiClient.post('/attendance/absences/', body);
 
-export const absenceErrorText = (error: unknown) => formatFlatList(error, 'No se pudo guardar la ausencia.');
+export const absenceErrorText = (error: unknown) =>
+  formatDetail(error, 'No se pudo guardar la ausencia.', {
+    date: 'Fecha',
+    reason: 'Motivo',
+    type: 'Tipo',
+    observation: 'Observación',
+  });
 
 /** The company the dialog records for: the row's, else the selected one, else 0. */
 export function absenceCompanyId(rowCompany: unknown): number {
@@ -138,10 +144,12 @@ export async function takeVacation(
   });
 }
 
-export function vacationErrorText(error: unknown): string {
-  const detail = formatDetail(error, '');
-  return detail || formatFlatList(error, 'No se pudo registrar.');
-}
+export const vacationErrorText = (error: unknown) =>
+  formatDetail(error, 'No se pudo registrar.', {
+    start_date: 'Desde',
+    end_date: 'Hasta',
+    reason: 'Observación / motivo',
+  });
 
 /** Adds (or, negative, subtracts) days to the balance; the answer's `detail` or the fixed text. */
 export async function grantVacationDays(employeeId: number, days: number, note: string): Promise<string> {

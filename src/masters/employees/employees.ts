@@ -1,5 +1,5 @@
 import { apiClient, isApiError } from '../../app/apiClient';
-import { formatBodyText, formatDetail } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import { recordId, recordPath } from '../kit/catalogueApi';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 import type { Company } from '../companies/companies';
@@ -51,6 +51,19 @@ export const EMPTY_EMPLOYEE_FORM: Employee = {
 export const EMPLOYEES_RESOURCE = '/core/employees/';
 export const MAX_DEVICE_PIN = 24;
 
+/** The dialog's labels, naming the fields of a refused save. */
+const EMPLOYEE_FIELD_LABELS = {
+  rut: 'RUT',
+  full_name: 'Nombre completo',
+  job_title: 'Cargo / Función',
+  branch: 'Sucursal',
+  personal_email: 'Email personal',
+  corporate_email: 'Email corporativo',
+  phone: 'Teléfono',
+  device_pin: 'PIN reloj (ADMS)',
+  est_company: 'EST',
+};
+
 export const EMPLOYEES_CATALOGUE: CatalogueConfig<Employee, Employee, EmployeePickLists> = {
   resource: EMPLOYEES_RESOURCE,
   listParams: { page_size: 500, ordering: 'full_name' },
@@ -60,7 +73,7 @@ export const EMPLOYEES_CATALOGUE: CatalogueConfig<Employee, Employee, EmployeePi
   },
   emptyForm: EMPTY_EMPLOYEE_FORM,
   loadErrorText: 'Error al cargar',
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', EMPLOYEE_FIELD_LABELS),
 };
 
 /** Digits only, at most 24: what the dialog's PIN input keeps of a keystroke. */

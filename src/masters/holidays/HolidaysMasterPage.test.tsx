@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useAuthStore } from '../../app/authStore';
 import { api, useMswServer } from '../../test/msw';
 import { renderWithProviders } from '../../test/providers';
 import { HolidaysMasterPage } from './HolidaysMasterPage';
@@ -10,7 +11,44 @@ const server = useMswServer();
 
 const NEW_YEAR = { id: 1, date: '2026-01-01', name: 'Año Nuevo', is_irrenunciable: true };
 
+beforeEach(() => useAuthStore.setState({ role: 'admin', isSuperuser: false }));
+
 describe('HolidaysMasterPage', () => {
+  it.each([
+    ['an employer administrator', 'employer_admin', false, false],
+    ['a platform administrator', 'admin', false, true],
+    ['a superuser', 'employer_admin', true, true],
+  ] as const)('offers the writes to %s: %s', async (_who, role, isSuperuser, writes) => {
+    useAuthStore.setState({ role, isSuperuser });
+    server.use(http.get(api('/attendance/holidays/'), () => HttpResponse.json([NEW_YEAR])));
+    renderWithProviders(<HolidaysMasterPage />);
+    const row = await screen.findByRole('row', { name: /Año Nuevo/, hidden: true });
+    const shown = (name: string) => screen.queryAllByRole('button', { name, hidden: true }).length > 0;
+    expect(['Nuevo feriado', 'Importar año', 'Editar', 'Eliminar'].map(shown)).toEqual([
+      writes,
+      writes,
+      writes,
+      writes,
+    ]);
+    expect(within(row).getByText('01/01/2026')).toBeInTheDocument();
+  });
+
+  it('shows a refused save inside the dialog as readable text', async () => {
+    server.use(
+      http.get(api('/attendance/holidays/'), () => HttpResponse.json([NEW_YEAR])),
+      http.put(api('/attendance/holidays/1/'), () =>
+        HttpResponse.json({ detail: 'Ya existe un feriado en esa fecha.' }, { status: 400 }),
+      ),
+    );
+    renderWithProviders(<HolidaysMasterPage />);
+    const row = await screen.findByRole('row', { name: /Año Nuevo/, hidden: true });
+    await userEvent.click(within(row).getByRole('button', { name: 'Editar', hidden: true }));
+    const dialog = screen.getByRole('dialog', { name: 'Editar feriado' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Guardar' }));
+    expect(await within(dialog).findByText('Ya existe un feriado en esa fecha.')).toBeInTheDocument();
+    expect(screen.getAllByText(/Ya existe un feriado/)).toHaveLength(1);
+  });
+
   it('imports the chosen year, shows the counts and reads the list again', async () => {
     let reads = 0;
     let sent: unknown;
@@ -36,9 +74,14 @@ describe('HolidaysMasterPage', () => {
   });
 
   it.each([
-    [{ detail: 'Servicio externo caído.' }, 503, 'Servicio externo caído.'],
-    [undefined, 500, 'Error al importar.'],
-  ])('a failed import shows %j', async (body, status, text) => {
+    {
+      answer: 'a detail',
+      body: { detail: 'Servicio externo caído.' },
+      status: 503,
+      text: 'Servicio externo caído.',
+    },
+    { answer: 'no body', body: undefined, status: 500, text: 'Error al importar.' },
+  ])('a failed import answered with $answer shows "$text"', async ({ body, status, text }) => {
     server.use(
       http.get(api('/attendance/holidays/'), () => HttpResponse.json([NEW_YEAR])),
       http.post(api('/attendance/holidays/import-chile/'), () =>

@@ -3,6 +3,7 @@ import { Button, Chip, MenuItem, TextField } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import EventIcon from '@mui/icons-material/Event';
 import { useQueryClient } from '@tanstack/react-query';
+import { useAuthStore } from '../../app/authStore';
 import { useHolidays } from '../../app/lookups/lookupHooks';
 import { CataloguePage, generatedRowId } from '../kit/CataloguePage';
 import { CatalogueDialog, SwitchField } from '../kit/CatalogueDialog';
@@ -60,6 +61,8 @@ export function HolidaysMasterPage() {
   const { form, updateForm, bind, setError, runAction, isBusy } = catalogue;
   const [year, setYear] = useState(() => new Date().getFullYear());
   const importing = isBusy(IMPORT_KEY);
+  // One catalogue for every company: only the platform's administrators may change it.
+  const writes = useAuthStore((s) => s.isSuperuser || s.role === 'admin');
 
   const failure = holidays.error;
   useEffect(() => {
@@ -80,27 +83,30 @@ export function HolidaysMasterPage() {
       title="Feriados Nacionales"
       icon={<EventIcon color="primary" />}
       caption="Catálogo global de feriados (Chile). Usado por el reporte de domingos/festivos y el validador legal."
-      createLabel="Nuevo feriado"
+      createLabel={writes ? 'Nuevo feriado' : undefined}
+      actions={writes ? undefined : false}
       headerExtra={
-        <>
-          <TextField
-            select
-            size="small"
-            label="Año"
-            value={year}
-            onChange={(event) => setYear(Number(event.target.value))}
-            sx={{ minWidth: 96 }}
-          >
-            {importYears(new Date().getFullYear()).map((option) => (
-              <MenuItem key={option} value={option}>
-                {option}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Button variant="outlined" disabled={importing} onClick={runImport} sx={{ whiteSpace: 'nowrap' }}>
-            {importing ? 'Importando…' : 'Importar año'}
-          </Button>
-        </>
+        writes && (
+          <>
+            <TextField
+              select
+              size="small"
+              label="Año"
+              value={year}
+              onChange={(event) => setYear(Number(event.target.value))}
+              sx={{ minWidth: 96 }}
+            >
+              {importYears(new Date().getFullYear()).map((option) => (
+                <MenuItem key={option} value={option}>
+                  {option}
+                </MenuItem>
+              ))}
+            </TextField>
+            <Button variant="outlined" disabled={importing} onClick={runImport} sx={{ whiteSpace: 'nowrap' }}>
+              {importing ? 'Importando…' : 'Importar año'}
+            </Button>
+          </>
+        )
       }
       columns={COLUMNS}
       rowIdFallback={generatedRowId}

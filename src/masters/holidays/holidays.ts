@@ -1,5 +1,5 @@
 import { apiClient } from '../../app/apiClient';
-import { formatBodyText, formatDetail } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 
 export interface Holiday {
@@ -50,14 +50,17 @@ export async function importChileYear(year: number): Promise<HolidayImportResult
   return (await apiClient.post<HolidayImportResult>(`${HOLIDAYS_RESOURCE}import-chile/`, { year })).data;
 }
 
+/** The dialog's labels, naming the fields of a refused save. */
+const HOLIDAY_FIELD_LABELS = { date: 'Fecha', name: 'Nombre', is_irrenunciable: 'Irrenunciable' };
+
 export const HOLIDAYS_CATALOGUE: CatalogueConfig<Holiday, Holiday, Record<string, never>> = {
   resource: HOLIDAYS_RESOURCE,
   emptyForm: EMPTY_HOLIDAY_FORM,
   loadErrorText: 'Error al cargar',
   validate: (form) => (!form.date || !form.name.trim() ? 'Fecha y nombre son obligatorios.' : null),
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', HOLIDAY_FIELD_LABELS),
   deleteConfirm: () => ({ title: '¿Eliminar este feriado?' }),
   deleteErrorText: () => 'No se pudo eliminar.',
 };
 
-export const importErrorText = (error: unknown) => formatDetail(error, 'Error al importar.');
+export const importErrorText = (error: unknown) => formatDetail(error, 'Error al importar.', { year: 'Año' });

@@ -47,8 +47,24 @@ describe('JobTitlesMasterPage', () => {
 
 describe('AbsenceReasonsMasterPage', () => {
   const reasons = [
-    { id: 1, code: 'VAC', name: 'Vacaciones', default_type: 'justified', requires_proof: false, is_active: true, is_system: true },
-    { id: 2, code: 'DUELO', name: 'Duelo', default_type: 'other', requires_proof: true, is_active: true, is_system: false },
+    {
+      id: 1,
+      code: 'VAC',
+      name: 'Vacaciones',
+      default_type: 'justified',
+      requires_proof: false,
+      is_active: true,
+      is_system: true,
+    },
+    {
+      id: 2,
+      code: 'DUELO',
+      name: 'Duelo',
+      default_type: 'other',
+      requires_proof: true,
+      is_active: true,
+      is_system: false,
+    },
   ];
 
   it('locks code and name of a system reason and offers no delete for it; a custom code keeps its case', async () => {
@@ -69,7 +85,10 @@ describe('AbsenceReasonsMasterPage', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Nuevo motivo' }));
     await userEvent.type(within(dialog()).getByRole('textbox', { name: 'Código' }), 'capacitación-interna');
-    await userEvent.type(within(dialog()).getByRole('textbox', { name: 'Nombre / Significado' }), 'Capacitación');
+    await userEvent.type(
+      within(dialog()).getByRole('textbox', { name: 'Nombre / Significado' }),
+      'Capacitación',
+    );
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar' }));
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].body).toMatchObject({ code: 'capacitación', name: 'Capacitación', is_system: false });

@@ -1,4 +1,4 @@
-import { formatBodyText, formatDetail } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 
 export interface JobTitle {
@@ -23,7 +23,7 @@ export const JOB_TITLES_CATALOGUE: CatalogueConfig<JobTitle, JobTitle, Record<st
   emptyForm: EMPTY_JOB_TITLE_FORM,
   loadErrorText: 'Error al cargar',
   toBody: (form) => ({ ...form, code: form.code.trim().toUpperCase() }),
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', { code: 'Código', name: 'Nombre' }),
   deleteConfirm: () => ({
     title: '¿Eliminar este cargo?',
     message: 'Los empleados que lo tengan asignado conservarán el texto; no se ven afectados.',

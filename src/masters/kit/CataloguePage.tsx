@@ -1,5 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
-import { Alert, Box, Button, Stack, Typography } from '@mui/material';
+import { Alert, Box, Button, Stack, Typography, useMediaQuery, useTheme } from '@mui/material';
 import {
   DataGrid,
   type DataGridProps,
@@ -11,6 +11,7 @@ import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { recordId } from './catalogueApi';
+import { GridRowList } from './GridRowList';
 import { RowIconButton } from './RowIconButton';
 
 /** What the page needs of a catalogue's state (the `useCatalogue` result fits). */
@@ -60,6 +61,11 @@ export interface CataloguePageProps<TRow extends object> {
    * that the buttons show without scrolling sideways.
    */
   actionsFirst?: boolean;
+  /**
+   * Below 900 px each row becomes one item with its columns labelled, headed by this column: for
+   * grids that would otherwise show only their first columns on a phone.
+   */
+  phoneListHead?: string;
   /** Rows whose delete button is not shown. */
   canDelete?: (row: TRow) => boolean;
   gridProps?: Partial<DataGridProps<TRow & GridValidRowModel>>;
@@ -193,6 +199,8 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
     </Alert>
   ) : null;
   const corner = props.successPlacement === 'corner';
+  const narrow = useMediaQuery(useTheme().breakpoints.down('md'));
+  const rows = (props.rows ?? catalogue.rows) as Array<TRow & GridValidRowModel>;
 
   return (
     <Box sx={{ p: { xs: 1.5, md: 3 } }}>
@@ -215,22 +223,35 @@ export function CataloguePage<TRow extends object>(props: CataloguePageProps<TRo
       </Stack>
       {props.beforeGrid}
       <Box sx={{ width: '100%', bgcolor: 'background.paper' }}>
-        <DataGrid<TRow & GridValidRowModel>
-          rows={(props.rows ?? catalogue.rows) as Array<TRow & GridValidRowModel>}
-          columns={columns}
-          getRowId={getRowId}
-          loading={catalogue.loading}
-          density={props.compact ? 'compact' : 'standard'}
-          initialState={{
-            pagination: { paginationModel: { pageSize: props.pageSize, page: 0 } },
-            ...(props.initialSort ? { sorting: { sortModel: props.initialSort } } : {}),
-          }}
-          pageSizeOptions={props.pageSizeOptions}
-          disableRowSelectionOnClick
-          disableVirtualization
-          autoHeight
-          {...props.gridProps}
-        />
+        {props.phoneListHead && narrow ? (
+          <GridRowList<TRow & GridValidRowModel>
+            rows={rows}
+            columns={columns}
+            label={props.title}
+            headField={props.phoneListHead}
+            loading={catalogue.loading}
+            getRowId={getRowId}
+            pageSize={props.pageSize}
+            pageSizeOptions={props.pageSizeOptions}
+          />
+        ) : (
+          <DataGrid<TRow & GridValidRowModel>
+            rows={rows}
+            columns={columns}
+            getRowId={getRowId}
+            loading={catalogue.loading}
+            density={props.compact ? 'compact' : 'standard'}
+            initialState={{
+              pagination: { paginationModel: { pageSize: props.pageSize, page: 0 } },
+              ...(props.initialSort ? { sorting: { sortModel: props.initialSort } } : {}),
+            }}
+            pageSizeOptions={props.pageSizeOptions}
+            disableRowSelectionOnClick
+            disableVirtualization
+            autoHeight
+            {...props.gridProps}
+          />
+        )}
       </Box>
       {corner && successAlert && (
         <Box

@@ -3,12 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { TextField } from '@mui/material';
-import { ApiError } from '../../app/apiClient';
 import { api, useMswServer } from '../../test/msw';
 import { CataloguePage } from './CataloguePage';
 import { CatalogueDialog } from './CatalogueDialog';
 import { useCatalogue, type CatalogueConfig } from './useCatalogue';
-import { formatBodyText, formatDetail, formatFieldList, formatFlatList } from './errorFormat';
+import { formatDetail } from './errorFormat';
 import { readAllRows, recordPath } from './catalogueApi';
 import { renderWithProviders } from '../../test/providers';
 
@@ -27,7 +26,7 @@ const THINGS: CatalogueConfig<Thing, Thing, Lists> = {
   pickLists: { zones: { path: '/zones/' } },
   emptyForm: { name: '' },
   loadErrorText: 'Error al cargar',
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', { name: 'Nombre' }),
   savedText: (form, created) => `${form.name} ${created ? 'creada' : 'actualizada'}`,
   deleteConfirm: (row) => ({ title: `¿Eliminar ${row.name}?` }),
   deletedText: (row) => `${row.name} eliminada`,
@@ -149,8 +148,8 @@ describe('catalogue kit', () => {
     await userEvent.type(screen.getByLabelText('Nombre'), 'Repetida');
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     const dialog = screen.getByRole('dialog', { name: 'Nueva cosa' });
-    expect(await within(dialog).findByText('{"name":["Ya existe."]}')).toBeInTheDocument();
-    expect(screen.getAllByText('{"name":["Ya existe."]}')).toHaveLength(1);
+    expect(await within(dialog).findByText('Nombre: Ya existe.')).toBeInTheDocument();
+    expect(screen.getAllByText('Nombre: Ya existe.')).toHaveLength(1);
     expect(within(dialog).getByLabelText('Nombre')).toHaveValue('Repetida');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await noDialog();
@@ -231,40 +230,5 @@ describe('list reading and request paths', () => {
   ])('the path for id %j is %j', (id, expected) => {
     if (expected) expect(recordPath('/core/branches/', id)).toBe(expected);
     else expect(() => recordPath('/core/branches/', id)).toThrow();
-  });
-});
-
-describe('error formatting', () => {
-  const answer = (body: unknown) => new ApiError(400, body, false);
-  const none = new ApiError(undefined, undefined, true);
-  it.each([
-    ['detail', formatDetail, answer({ detail: 'No permitido' }), 'No permitido'],
-    ['detail without one', formatDetail, answer({ rut: ['x'] }), 'FIJO'],
-    [
-      'field list',
-      formatFieldList,
-      answer({ rut: ['RUT inválido', 'Repetido'], business_name: ['Requerido'] }),
-      'rut: RUT inválido, Repetido · business_name: Requerido',
-    ],
-    [
-      'field list of a non-list value',
-      formatFieldList,
-      answer({ detail: 'No permitido' }),
-      'detail: No permitido',
-    ],
-    ['field list without an answer', formatFieldList, none, 'FIJO'],
-    ['field list of a text body', formatFieldList, answer('Bad gateway'), 'FIJO'],
-    [
-      'flattened list',
-      formatFlatList,
-      answer({ date: ['Fecha inválida'], items: [{ days: ['Muy largo'] }] }),
-      'Fecha inválida · Muy largo',
-    ],
-    ['flattened list without an answer', formatFlatList, none, 'FIJO'],
-    ['body text', formatBodyText, answer({ name: ['Requerido'] }), '{"name":["Requerido"]}'],
-    ['body text without an answer', formatBodyText, none, 'FIJO'],
-    ['a failure that is not an answer', formatBodyText, new Error('boom'), 'FIJO'],
-  ])('%s', (_name, format, error, expected) => {
-    expect(format(error, 'FIJO')).toBe(expected);
   });
 });

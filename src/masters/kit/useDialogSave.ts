@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { formatDetail } from './errorFormat';
+import { formatDetail, type FieldLabels } from './errorFormat';
 
 /**
  * A dialog's one action: one request at a time, its failure shown in the dialog (the server's
- * `detail`, else `failureText`). After success `saving` stays on: the dialog is closing.
+ * `detail`, else its field messages named by `labels`, else `failureText`). After success `saving`
+ * stays on: the dialog is closing.
  */
-export function useDialogSave(run: () => Promise<void>, failureText: string) {
+export function useDialogSave(run: () => Promise<void>, failureText: string, labels: FieldLabels = {}) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const running = useRef(false);
@@ -17,7 +18,7 @@ export function useDialogSave(run: () => Promise<void>, failureText: string) {
     try {
       await run();
     } catch (failure) {
-      setError(formatDetail(failure, failureText));
+      setError(formatDetail(failure, failureText, labels));
       setSaving(false);
       running.current = false;
     }

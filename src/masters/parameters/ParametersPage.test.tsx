@@ -138,7 +138,7 @@ describe('ParametersPage', () => {
     expect(puts[0].body).toMatchObject({ alerts_enabled: false, alerts_paused_until: '2027-03-01' });
   });
 
-  it('shows every message of a refused save in one line and keeps what was typed', async () => {
+  it('names each refused field by its label in one line and keeps what was typed', async () => {
     serve();
     server.use(
       http.put(api('/core/settings/'), () =>
@@ -159,10 +159,31 @@ describe('ParametersPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Guardar' }));
     expect(
       await screen.findByText(
-        'Asegúrese de que este valor es menor o igual a 60. · Se requiere un número válido.',
+        'Holgura — minutos antes de contar HE: Asegúrese de que este valor es menor o igual a 60. · Umbral de match facial: Se requiere un número válido.',
       ),
     ).toBeInTheDocument();
     expect(field('Holgura — minutos antes de contar HE')).toHaveValue(75);
+  });
+
+  it.each([
+    ['Guardar', 'before', 'Horas extras (Art 30-32 CdT)'],
+    ['Guardar parámetros', 'after', 'Alertas automáticas (Art 45 Res. 38)'],
+  ])('shows the result of "%s" beside that button, %s the section "%s"', async (button, side, section) => {
+    serve();
+    server.use(
+      http.put(api('/core/settings/'), () =>
+        HttpResponse.json({ normal_daily_hours: ['Máximo 12.'] }, { status: 400 }),
+      ),
+    );
+    renderCompanyScreen(server, <ParametersPage />, 'unused');
+    await userEvent.click(await screen.findByRole('button', { name: button }));
+    const alert = (await screen.findByText('Horas diarias máximas: Máximo 12.')).closest('[role="alert"]')!;
+    expect(screen.getAllByText(/Máximo 12/)).toHaveLength(1);
+    const heading = screen.getByText(section);
+    const order = heading.compareDocumentPosition(alert);
+    expect(
+      order & (side === 'after' ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING),
+    ).toBeTruthy();
   });
 
   it('shows only the error when the settings cannot be read', async () => {

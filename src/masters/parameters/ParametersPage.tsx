@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import {
   Alert,
   Box,
@@ -16,6 +17,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import HowToRegIcon from '@mui/icons-material/HowToReg';
 import LockIcon from '@mui/icons-material/Lock';
 import { ScreenHeading } from '../kit/CataloguePage';
+import { ScreenAlerts } from '../kit/ScreenAlerts';
 import { FieldRow } from '../kit/CatalogueDialog';
 import { READABLE_HINT, SettingNumberField } from './SettingNumberField';
 import { SettingsPanel } from './SettingsPanel';
@@ -108,9 +110,20 @@ function AlertsSection({ record, onChange }: { record: CompanySettings; onChange
   );
 }
 
+/** Where the last save was asked from: its result shows beside that button, not off-screen. */
+type SavePlace = 'heading' | 'bottom';
+
 export function ParametersPage() {
   const settings = useCompanySettings();
   const { record, update } = settings;
+  const [savePlace, setSavePlace] = useState<SavePlace>('heading');
+  const bottomResult = useRef<HTMLDivElement>(null);
+  const { error, success } = settings;
+  useEffect(() => {
+    // On a phone the bottom buttons sit at the screen's edge: bring the answer fully into view.
+    if (savePlace === 'bottom' && (error || success))
+      bottomResult.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [savePlace, error, success]);
 
   if (settings.loading) return <Typography sx={{ p: 3 }}>Cargando…</Typography>;
   if (!record) {
@@ -121,16 +134,24 @@ export function ParametersPage() {
     );
   }
 
-  const buttons = (saveLabel: string) => (
+  const buttons = (saveLabel: string, place: SavePlace) => (
     <>
       <Button variant="outlined" onClick={settings.applyDefaults}>
         Defaults
       </Button>
-      <Button variant="contained" disabled={settings.saving} onClick={() => void settings.save()}>
+      <Button
+        variant="contained"
+        disabled={settings.saving}
+        onClick={() => {
+          setSavePlace(place);
+          void settings.save();
+        }}
+      >
         {saveLabel}
       </Button>
     </>
   );
+  const alertsAt = (place: SavePlace) => (savePlace === place ? <ScreenAlerts screen={settings} /> : null);
 
   return (
     <Box sx={{ p: { xs: 1.5, md: 3 }, maxWidth: 1100 }}>
@@ -144,20 +165,9 @@ export function ParametersPage() {
           </>
         }
       >
-        {buttons('Guardar')}
+        {buttons('Guardar', 'heading')}
       </ScreenHeading>
-      <Stack spacing={1} sx={{ mb: 2 }}>
-        {settings.error && (
-          <Alert severity="error" onClose={() => settings.setError('')}>
-            {settings.error}
-          </Alert>
-        )}
-        {settings.success && (
-          <Alert severity="success" onClose={() => settings.setSuccess('')}>
-            {settings.success}
-          </Alert>
-        )}
-      </Stack>
+      {alertsAt('heading')}
       <Stack spacing={2}>
         <SettingsPanel title="Horas extras (Art 30-32 CdT)">
           <FieldRow>
@@ -228,9 +238,12 @@ export function ParametersPage() {
         <Divider />
         <AlertsSection record={record} onChange={update} />
         <Divider />
-        <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-          {buttons('Guardar parámetros')}
-        </Stack>
+        <Box ref={bottomResult}>
+          {alertsAt('bottom')}
+          <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+            {buttons('Guardar parámetros', 'bottom')}
+          </Stack>
+        </Box>
       </Stack>
     </Box>
   );

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { InputAdornment, TextField } from '@mui/material';
-import { SETTINGS_BOUNDS, typedNumber, type CompanySettings, type NumberSettingKey } from './parameters';
+import { InputAdornment } from '@mui/material';
+import { NumberField } from '../kit/NumberField';
+import { SETTINGS_BOUNDS, type CompanySettings, type NumberSettingKey } from './parameters';
 
 /** A hint that says what a value means stays readable while its field is disabled. */
 export const READABLE_HINT = { sx: { '&.Mui-disabled': { color: 'text.secondary' } } };
 
-/** A number setting: its bounds are the input's own (the spinner stops there), not a check. */
+/** A number setting: its bounds are the input's own (the spinner stops there), not a check; emptied, it holds 0. */
 export function SettingNumberField({
   record,
   field,
@@ -24,14 +25,14 @@ export function SettingNumberField({
   onChange: (changes: Partial<CompanySettings>) => void;
 }) {
   return (
-    <TextField
+    <NumberField
       label={label}
-      type="number"
       fullWidth
       disabled={disabled}
       value={record[field]}
+      emptyValue={0}
       helperText={helperText}
-      onChange={(event) => onChange({ [field]: typedNumber(event.target.value) })}
+      onChange={(value) => onChange({ [field]: value })}
       slotProps={{
         htmlInput: SETTINGS_BOUNDS[field],
         formHelperText: READABLE_HINT,

@@ -1,6 +1,6 @@
 import { apiClient } from '../../app/apiClient';
 import { parseDay } from '../../reports/toolkit/dates';
-import { formatDetail, formatFlatList } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import { recordId } from '../kit/catalogueApi';
 import type { AccessRole } from '../permissions/permissions';
 
@@ -99,12 +99,6 @@ export function withDefaults(record: CompanySettings): CompanySettings {
   return { ...record, ...SETTINGS_DEFAULTS, overtime_authorizer_roles: [] };
 }
 
-/** A number input's text as stored: the number typed, 0 when emptied. */
-export function typedNumber(text: string): number {
-  const number = Number(text);
-  return Number.isFinite(number) ? number : 0;
-}
-
 /** The pause date of the info text: the calendar day it names, in "es-CL". */
 export function pauseDateText(day: string): string {
   const date = parseDay(day);
@@ -131,6 +125,20 @@ export async function saveSettings(
   return data;
 }
 
+/** The form's labels, naming the fields of a refused save. */
+const SETTINGS_FIELD_LABELS = {
+  overtime_tolerance_minutes: 'Holgura — minutos antes de contar HE',
+  overtime_surcharge_percent: '% recargo sobre sueldo base por HE',
+  normal_weekly_hours: 'Horas semanales legales',
+  normal_daily_hours: 'Horas diarias máximas',
+  overtime_authorizer_roles: 'Quién puede autorizar horas extras',
+  auto_approve_modification_hours: 'Plazo de auto-aprobación',
+  require_selfie_on_mark: 'Marcaje móvil con selfie',
+  face_match_threshold: 'Umbral de match facial',
+  alerts_enabled: 'Alertas automáticas',
+  alerts_paused_until: 'Reanudar el',
+};
+
 export const settingsLoadErrorText = (error: unknown) => formatDetail(error, 'Error al cargar parámetros.');
 export const settingsSaveErrorText = (error: unknown) =>
-  formatDetail(error, formatFlatList(error, 'Error al guardar.'));
+  formatDetail(error, 'Error al guardar.', SETTINGS_FIELD_LABELS);

@@ -1,5 +1,5 @@
 import type { ChipProps } from '@mui/material';
-import { formatBodyText } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 import type { Company } from '../companies/companies';
 import type { Zone } from '../zones/zones';
@@ -84,6 +84,15 @@ export type AccessLists = {
   branches: Branch[];
 };
 
+/** The dialog's labels, naming the fields of a refused save. */
+const ACCESS_FIELD_LABELS = {
+  user: 'Usuario',
+  company: 'Empresa',
+  role: 'Rol',
+  scope_zones: 'Zonas asignadas',
+  scope_branches: 'Sucursales asignadas',
+};
+
 /** The five lists of the screen, read together at mount and after each change. */
 export const ACCESS_CATALOGUE: CatalogueConfig<UserCompanyAccess, UserCompanyAccess, AccessLists> = {
   resource: '/core/user-company-access/',
@@ -95,7 +104,7 @@ export const ACCESS_CATALOGUE: CatalogueConfig<UserCompanyAccess, UserCompanyAcc
   },
   emptyForm: EMPTY_ACCESS,
   loadErrorText: 'Error al cargar',
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', ACCESS_FIELD_LABELS),
   deleteConfirm: () => ({
     title: '¿Eliminar este acceso?',
     message: 'El usuario dejará de ver esta empresa.',

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { api, useMswServer } from '../../test/msw';
 import { recordChanges, renderCompanyScreen } from '../kit/companyCatalogueTestKit';
 import { ShiftsMasterPage } from './ShiftsMasterPage';
-import { EMPTY_SHIFT_FORM, shiftSpan, storedMinutes, storedTime, timeInputValue } from './shifts';
+import { EMPTY_SHIFT_FORM, shiftSpan, storedTime, timeInputValue } from './shifts';
 
 const server = useMswServer();
 
@@ -27,17 +27,10 @@ describe('shift times', () => {
     expect(shiftSpan(shift)).toBe(span);
     expect(timeInputValue(shift.start_time)).toBe(shift.start_time.slice(0, 5));
   });
-
-  it.each([
-    ['45', 45],
-    ['', 0],
-  ])('minutes typed as %j are stored as %j', (typed, stored) => {
-    expect(storedMinutes(typed)).toBe(stored);
-  });
 });
 
 describe('ShiftsMasterPage', () => {
-  it('opens a new shift at the defaults, sends a night shift as typed with the band kept, and marks the cached shifts stale', async () => {
+  it('opens a new shift at the defaults, sends a night shift as typed (a cleared lunch break typed anew, the band kept), and marks the cached shifts stale', async () => {
     const user = userEvent.setup();
     server.use(
       http.get(api('/attendance/shifts/'), () =>
@@ -60,6 +53,11 @@ describe('ShiftsMasterPage', () => {
     expect(within(dialog).getByLabelText('Colación (min)')).toHaveValue(60);
     expect(within(dialog).queryByLabelText('Banda flexible (minutos antes/después)')).not.toBeInTheDocument();
 
+    const lunch = within(dialog).getByLabelText('Colación (min)');
+    await user.clear(lunch);
+    expect(lunch).toHaveDisplayValue('');
+    await user.type(lunch, '45');
+    expect(lunch).toHaveDisplayValue('45');
     await user.type(within(dialog).getByLabelText('Nombre del turno'), 'Noche');
     fireEvent.change(within(dialog).getByLabelText('Hora inicio'), { target: { value: '22:00' } });
     fireEvent.change(within(dialog).getByLabelText('Hora término'), { target: { value: '06:00' } });
@@ -77,7 +75,7 @@ describe('ShiftsMasterPage', () => {
       name: 'Noche',
       start_time: '22:00:00',
       end_time: '06:00:00',
-      break_duration_minutes: 60,
+      break_duration_minutes: 45,
       is_flexible: false,
       flex_window_minutes: 15,
       is_night_shift: true,
@@ -86,7 +84,7 @@ describe('ShiftsMasterPage', () => {
     await waitFor(() => expect(cacheReads()).toBe(2));
   });
 
-  it('shows a refused save inside the open dialog as the answer body', async () => {
+  it('shows a refused save inside the open dialog, naming the field by its label', async () => {
     const user = userEvent.setup();
     server.use(
       http.get(api('/attendance/shifts/'), () => HttpResponse.json([])),
@@ -100,7 +98,7 @@ describe('ShiftsMasterPage', () => {
     fireEvent.change(within(dialog).getByLabelText('Hora inicio'), { target: { value: '' } });
     await user.click(within(dialog).getByRole('button', { name: 'Guardar' }));
     expect(
-      await within(dialog).findByText('{"start_time":["Indique una hora válida (HH:MM)."]}'),
+      await within(dialog).findByText('Hora inicio: Indique una hora válida (HH:MM).'),
     ).toBeInTheDocument();
   });
 });

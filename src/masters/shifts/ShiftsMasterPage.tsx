@@ -1,15 +1,14 @@
-import { useState } from 'react';
 import { TextField } from '@mui/material';
 import type { GridColDef } from '@mui/x-data-grid';
 import { ActiveMark } from '../kit/ActiveMark';
 import { CataloguePage } from '../kit/CataloguePage';
 import { CatalogueDialog, FieldRow, SwitchField } from '../kit/CatalogueDialog';
+import { NumberField } from '../kit/NumberField';
 import { useCompanyCatalogue } from '../kit/useCompanyCatalogue';
 import {
   DEFAULT_FLEX_WINDOW,
   SHIFTS_CATALOGUE,
   shiftSpan,
-  storedMinutes,
   storedTime,
   timeInputValue,
   type Shift,
@@ -42,19 +41,13 @@ function TimeField({
  * the focus, and an emptied band is the 60 it then shows.
  */
 function BandField({ value, onChange }: { value: number; onChange: (value: number) => void }) {
-  const [typing, setTyping] = useState<string | null>(null);
   return (
-    <TextField
+    <NumberField
       label="Banda flexible (minutos antes/después)"
-      type="number"
       fullWidth
-      value={typing ?? (value || DEFAULT_FLEX_WINDOW)}
-      onFocus={() => setTyping(String(value || DEFAULT_FLEX_WINDOW))}
-      onBlur={() => setTyping(null)}
-      onChange={(event) => {
-        setTyping(event.target.value);
-        onChange(storedMinutes(event.target.value) || DEFAULT_FLEX_WINDOW);
-      }}
+      value={value || DEFAULT_FLEX_WINDOW}
+      emptyValue={DEFAULT_FLEX_WINDOW}
+      onChange={(minutes) => onChange(minutes || DEFAULT_FLEX_WINDOW)}
       helperText="Art 46: el trabajador puede iniciar la jornada dentro de esta ventana antes/después del horario pactado."
     />
   );
@@ -117,12 +110,12 @@ export function ShiftsMasterPage() {
             value={form.end_time}
             onChange={(end_time) => updateForm({ end_time })}
           />
-          <TextField
+          <NumberField
             label="Colación (min)"
-            type="number"
             fullWidth
-            value={form.break_duration_minutes ?? 0}
-            onChange={(event) => updateForm({ break_duration_minutes: storedMinutes(event.target.value) })}
+            value={form.break_duration_minutes}
+            emptyValue={0}
+            onChange={(break_duration_minutes) => updateForm({ break_duration_minutes })}
           />
         </FieldRow>
         <FieldRow>

@@ -1,4 +1,4 @@
-import { formatBodyText } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 
 export interface Shift {
@@ -26,11 +26,20 @@ export const EMPTY_SHIFT_FORM: Shift = {
   is_night_shift: false,
 };
 
+/** The dialog's labels, naming the fields of a refused save. */
+const SHIFT_FIELD_LABELS = {
+  name: 'Nombre del turno',
+  start_time: 'Hora inicio',
+  end_time: 'Hora término',
+  break_duration_minutes: 'Colación (min)',
+  flex_window_minutes: 'Banda flexible',
+};
+
 export const SHIFTS_CATALOGUE: CatalogueConfig<Shift, Shift, Record<string, never>> = {
   resource: '/attendance/shifts/',
   emptyForm: EMPTY_SHIFT_FORM,
   loadErrorText: 'Error al cargar',
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', SHIFT_FIELD_LABELS),
   deleteConfirm: () => ({ title: '¿Eliminar este turno?' }),
   deleteErrorText: () => 'No se pudo eliminar (¿tiene asignaciones?)',
 };
@@ -48,10 +57,4 @@ export function storedTime(typed: string): string {
 /** "Extensión horaria": "08:00 a 17:00". */
 export function shiftSpan(shift: Pick<Shift, 'start_time' | 'end_time'>): string {
   return `${timeInputValue(shift.start_time)} a ${timeInputValue(shift.end_time)}`;
-}
-
-/** A number input's value as stored: the number typed, 0 when emptied. */
-export function storedMinutes(typed: string): number {
-  const number = Number(typed);
-  return typed === '' || !Number.isFinite(number) ? 0 : number;
 }

@@ -151,9 +151,9 @@ describe('UsersAdminPage', () => {
     expect(within(dialog()).queryByText('Ficha del trabajador (Empleado)')).not.toBeInTheDocument();
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Guardar' }));
     expect(
-      await within(dialog()).findByText('email: Ya existe un usuario con este email.'),
+      await within(dialog()).findByText('Email: Ya existe un usuario con este email.'),
     ).toBeInTheDocument();
-    expect(screen.getAllByText('email: Ya existe un usuario con este email.')).toHaveLength(1);
+    expect(screen.getAllByText('Email: Ya existe un usuario con este email.')).toHaveLength(1);
   });
 
   it('refuses a reset password of 7 characters, sends one of 8 once, and opens again with an empty field', async () => {

@@ -1,5 +1,5 @@
 import { apiClient } from '../../app/apiClient';
-import { formatDetail, formatFieldList } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import { readAllRows, recordPath } from '../kit/catalogueApi';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 
@@ -92,12 +92,24 @@ export function saveUserText(form: UserForm, created: boolean, answer: unknown):
   return `Usuario ${form.email} creado.`;
 }
 
+/** The dialog's labels, naming the fields of a refused save. */
+const USER_FIELD_LABELS = {
+  employee_full_name: 'Nombre completo',
+  employee_rut: 'RUT',
+  employee_branch_id: 'Sucursal',
+  employee_job_title: 'Cargo',
+  email: 'Email',
+  username: 'Username',
+  role: 'Rol',
+  password: 'Contraseña',
+};
+
 export const USERS_CATALOGUE: CatalogueConfig<UserAccount, UserForm, Record<string, never>> = {
   resource: USERS_RESOURCE,
   listParams: { page_size: 200 },
   emptyForm: EMPTY_USER,
   loadErrorText: 'Error cargando usuarios',
-  saveErrorText: (error) => formatFieldList(error, 'Error al guardar usuario.'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar usuario.', USER_FIELD_LABELS),
   clearErrorOnSave: true,
   validate: (form) => (form.id === undefined && !form.password ? PASSWORD_REQUIRED_TEXT : null),
   toBody: saveUserBody,

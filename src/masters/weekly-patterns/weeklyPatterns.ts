@@ -1,5 +1,5 @@
 import { apiClient } from '../../app/apiClient';
-import { formatBodyText, formatDetail } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import { recordPath } from '../kit/catalogueApi';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 
@@ -147,7 +147,7 @@ export const WEEKLY_PATTERNS_CATALOGUE: CatalogueConfig<
   loadErrorText: 'Error al cargar',
   validate: (form) => (form.name.trim() === '' ? 'El nombre es obligatorio' : null),
   toBody: weeklyPatternBody,
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) => formatDetail(error, 'Error al guardar', { name: 'Nombre del patrón' }),
   deleteConfirm: () => ({ title: '¿Eliminar este patrón?' }),
   deleteErrorText: () => 'No se pudo eliminar',
 };

@@ -1,4 +1,4 @@
-import { formatBodyText } from '../kit/errorFormat';
+import { formatDetail } from '../kit/errorFormat';
 import type { CatalogueConfig } from '../kit/useCatalogue';
 
 export interface Zone {
@@ -20,7 +20,8 @@ export const ZONES_CATALOGUE: CatalogueConfig<Zone, Zone, Record<string, never>>
   resource: '/core/zones/',
   emptyForm: EMPTY_ZONE_FORM,
   loadErrorText: 'Error al cargar',
-  saveErrorText: (error) => formatBodyText(error, 'Error al guardar'),
+  saveErrorText: (error) =>
+    formatDetail(error, 'Error al guardar', { name: 'Nombre', description: 'Descripción', color: 'Color' }),
   deleteConfirm: () => ({
     title: '¿Eliminar esta zona?',
     message: 'Las sucursales asociadas quedarán sin zona.',

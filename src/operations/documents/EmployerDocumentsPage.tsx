@@ -21,6 +21,7 @@ import {
   sendDocumentToWorker,
   type DocumentForm,
   type EmployeeDocument,
+  DOCUMENT_FIELD_LABELS,
 } from './employerDocuments';
 
 const dayColumn = (field: 'created_at' | 'sent_at' | 'signed_at', headerName: string) =>
@@ -72,6 +73,7 @@ export function EmployerDocumentsPage() {
     emptyForm: emptyDocumentForm,
     submit: createDocumentDraft,
     createdText: DOCUMENT_CREATED_TEXT,
+    fieldLabels: DOCUMENT_FIELD_LABELS,
   });
   const { create, list, setSuccess } = screen;
   const form = create.form;

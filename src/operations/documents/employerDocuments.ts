@@ -58,6 +58,13 @@ export const DOCUMENT_STATUS_CHOICES: ReadonlyArray<StatusChoice> = [
   { value: 'rejected', label: 'Rechazados' },
 ];
 
+/** The create dialog's labels, naming the fields of a refused create. */
+export const DOCUMENT_FIELD_LABELS = {
+  employee: 'Trabajador',
+  document_type: 'Tipo de documento',
+  content: 'Contenido',
+};
+
 export interface DocumentForm {
   employee: string;
   document_type: DocumentType;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Alert, Box, Button, Chip, MenuItem, Paper, Stack, TextField, Typography } from '@mui/material';
 import { CatalogueDialog } from '../../masters/kit/CatalogueDialog';
 import { ScreenHeading } from '../../masters/kit/CataloguePage';
@@ -15,7 +15,7 @@ export const APPROVED_ICON = <CheckCircleIcon fontSize="small" />;
 export const REJECTED_ICON = <CancelIcon fontSize="small" />;
 
 /** Icons of the statuses of requests that the employer decides. */
-export const DECISION_STATUS_ICONS: Readonly<Record<string, ReactNode>> = {
+export const DECISION_STATUS_ICONS: Readonly<Record<string, ReactElement>> = {
   pending: PENDING_ICON,
   approved: APPROVED_ICON,
   rejected: REJECTED_ICON,
@@ -73,8 +73,8 @@ export function countByStatus(rows: ReadonlyArray<{ status?: string }>): Map<str
 }
 
 /** A row's status chip: the server's label, the status's colour and icon. */
-export function StatusChip({ label, color, icon }: { label: string; color: ChipColor; icon?: ReactNode }) {
-  return <Chip size="small" label={label} color={color} icon={icon ? <>{icon}</> : undefined} />;
+export function StatusChip({ label, color, icon }: { label: string; color: ChipColor; icon?: ReactElement }) {
+  return <Chip size="small" label={label} color={color} icon={icon} />;
 }
 
 export interface RequestScreenProps<TRow extends { id: number; status?: string }> {
@@ -219,7 +219,7 @@ export function RequestScreen<TRow extends { id: number; status?: string }>(prop
 /** The "Estado" column: the server's label in a chip of the status's colour and icon. */
 export function statusColumn<TRow extends { status?: string; status_label?: string }>(
   colors: Readonly<Record<string, ChipColor>>,
-  icons: Readonly<Record<string, ReactNode>>,
+  icons: Readonly<Record<string, ReactElement>>,
 ): GridColDef<TRow & GridValidRowModel> {
   return {
     field: 'status',

@@ -24,7 +24,7 @@ export interface RequestDecisionConfig<TAction extends string = RequestAction> {
 
 /**
  * The decision dialog of a request screen: the row and action chosen, the note (emptied at each
- * opening), one decision at a time, and the error shown inside the dialog, which stays open.
+ * opening), one decision at a time, and the error shown inside the dialog (only there), which stays open.
  */
 export function useRequestDecision<TAction extends string = RequestAction>(
   config: RequestDecisionConfig<TAction>,
@@ -59,9 +59,7 @@ export function useRequestDecision<TAction extends string = RequestAction>(
       onDecided();
       return true;
     } catch (failure) {
-      const text = formatDetail(failure, 'Error al resolver');
-      setDialogError(text);
-      setPageError(text);
+      setDialogError(formatDetail(failure, 'Error al resolver', { note: 'Nota' }));
       return false;
     } finally {
       running.current = false;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { apiClient, type QueryValue } from '../../app/apiClient';
 import { resultsOf } from '../../app/pagedList';
-import { formatBodyText, formatDetail } from '../../masters/kit/errorFormat';
+import { formatDetail, type FieldLabels } from '../../masters/kit/errorFormat';
 
 export type RequestQuery = Record<string, QueryValue>;
 
@@ -98,9 +98,9 @@ export interface RequestCreateConfig<TForm> {
   errorText: string;
   /** What stops the form from being sent, shown like a failure; nothing is sent then. */
   check?: (form: TForm) => string | null;
-  /** The text of a failed create; by default the answer's body as JSON text, else `errorText`. */
-  formatError?: (failure: unknown, fallback: string) => string;
-  /** Clears the page's error text when a create starts; shows the create's error there too. */
+  /** The dialog's labels, naming the fields of a refused create. */
+  fieldLabels?: FieldLabels;
+  /** Clears the page's error text when a create starts; the create's own error shows in the dialog only. */
   setPageError: (text: string) => void;
   /** Runs after a create went through (a reload, a success text), with the server's answer. */
   onCreated: (answer: unknown) => void;
@@ -136,11 +136,10 @@ export function useRequestCreate<TForm extends object>(config: RequestCreateConf
 
   const submit = useCallback(async (): Promise<boolean> => {
     if (running.current) return false;
-    const { send, errorText, setPageError, onCreated, emptyForm, check, formatError } = configRef.current;
+    const { send, errorText, setPageError, onCreated, emptyForm, check, fieldLabels } = configRef.current;
     const problem = check?.(form) ?? null;
     if (problem) {
       setDialogError(problem);
-      setPageError(problem);
       return false;
     }
     running.current = true;
@@ -154,9 +153,7 @@ export function useRequestCreate<TForm extends object>(config: RequestCreateConf
       onCreated(answer);
       return true;
     } catch (failure) {
-      const text = (formatError ?? formatBodyText)(failure, errorText);
-      setDialogError(text);
-      setPageError(text);
+      setDialogError(formatDetail(failure, errorText, fieldLabels ?? {}));
       return false;
     } finally {
       running.current = false;

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { QueryValue } from '../../app/apiClient';
+import type { FieldLabels } from '../../masters/kit/errorFormat';
 import type { RequestPeriod } from './requestDates';
 import { DECISION_STATUS_CHOICES } from './RequestScreen';
 import { fetchRequestScreen, useRequestCreate, useRequestList, type RequestQuery } from './useRequestList';
@@ -37,6 +38,8 @@ export interface ZonedRequestScreenConfig<TRow, TForm> {
   emptyForm: () => TForm;
   submit: (form: TForm) => Promise<unknown>;
   createdText: string;
+  /** The create dialog's labels, naming the fields of a refused create. */
+  fieldLabels?: FieldLabels;
   /** How a request is decided, on the screens whose requests the employer decides. */
   decide?: (id: number, action: RequestAction, decision: RequestDecision) => Promise<unknown>;
   decidedText?: (action: RequestAction) => string;
@@ -80,6 +83,7 @@ export function useZonedRequestScreen<TRow, TForm extends object>(
     emptyForm: config.emptyForm,
     send: config.submit,
     errorText: 'Error al crear',
+    fieldLabels: config.fieldLabels,
     setPageError: list.setError,
     onCreated: () => {
       setSuccess(config.createdText);

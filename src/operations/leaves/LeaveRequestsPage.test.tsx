@@ -94,7 +94,7 @@ describe('LeaveRequestsPage', () => {
     expect(posts).toEqual([{ path: `/api/v1/attendance/leaves/21/${action}/`, body: { note: '' } }]);
   });
 
-  it('shows a refused create inside the dialog and keeps what was typed', async () => {
+  it('shows a refused create once, inside the dialog, named by its label, keeping what was typed', async () => {
     serve();
     server.use(
       http.get(api('/core/employees/'), () =>
@@ -116,8 +116,9 @@ describe('LeaveRequestsPage', () => {
     await pasteInto(within(dialog).getByLabelText('Motivo'), 'Trámite');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(
-      'La fecha de término no puede ser anterior',
+      /^Hasta: La fecha de término no puede ser anterior a la de inicio\.$/,
     );
+    expect(screen.getAllByText(/La fecha de término no puede ser anterior/)).toHaveLength(1);
     expect(within(dialog).getByLabelText('Motivo')).toHaveValue('Trámite');
   });
 });

@@ -25,6 +25,7 @@ import {
   submitLeaveRequest,
   type LeaveForm,
   type LeaveRequest,
+  LEAVE_FIELD_LABELS,
 } from './leaveRequests';
 
 export const LEAVE_STATUS_ICONS = { ...DECISION_STATUS_ICONS, canceled: REJECTED_ICON };
@@ -61,6 +62,7 @@ export function LeaveRequestsPage() {
     emptyForm: () => emptyLeaveForm(),
     submit: submitLeaveRequest,
     createdText: LEAVE_CREATED_TEXT,
+    fieldLabels: LEAVE_FIELD_LABELS,
     decide: decideLeaveRequest,
     decidedText: (action) => LEAVE_DECIDED_TEXTS[action],
   });

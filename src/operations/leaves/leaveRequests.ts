@@ -50,6 +50,16 @@ export const LEAVE_STATUS_COLORS: Readonly<Record<LeaveStatus, ChipColor>> = {
   canceled: 'default',
 };
 
+/** The create dialog's labels, naming the fields of a refused create. */
+export const LEAVE_FIELD_LABELS = {
+  employee: 'Trabajador',
+  type: 'Tipo',
+  start_date: 'Desde',
+  end_date: 'Hasta',
+  document_url: 'URL del documento',
+  reason: 'Motivo',
+};
+
 export interface LeaveForm {
   employee: string;
   type: LeaveType;

@@ -91,7 +91,7 @@ describe('MessagesPage', () => {
     [{ detail: 'Sin permiso.' }, 'Sin permiso.'],
     [
       { target_branch: ['Seleccione una sucursal de la empresa.'] },
-      '{"target_branch":["Seleccione una sucursal de la empresa."]}',
+      'Sucursal: Seleccione una sucursal de la empresa.',
     ],
     [null, 'Error al enviar'],
   ])('shows a refused send inside the open dialog (%j), keeping what was typed', async (body, text) => {
@@ -101,6 +101,22 @@ describe('MessagesPage', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(text);
     expect(within(dialog).getByRole('textbox', { name: 'Asunto' })).toHaveValue('Corte de luz');
+  });
+
+  it('Escape after picking a worker closes only the picker, not the dialog', async () => {
+    serve();
+    renderWithProviders(<MessagesPage />);
+    const dialog = await openNewMessage();
+    await userEvent.click(within(dialog).getByRole('combobox', { name: 'Destinatarios' }));
+    await userEvent.click(await screen.findByRole('option', { name: /Trabajadores/ }));
+    const picker = within(dialog).getByRole('combobox', { name: 'Trabajadores' });
+    await userEvent.click(picker);
+    await userEvent.click(await screen.findByRole('option', { name: 'Ana Pérez (11.111.111-1)' }));
+    expect(screen.getByRole('listbox')).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+    expect(screen.getByRole('dialog', { name: 'Nuevo mensaje' })).toBeInTheDocument();
+    expect(within(dialog).getByRole('button', { name: 'Ana Pérez (11.111.111-1)' })).toBeInTheDocument();
   });
 
   it('stops at the first failed check inside the dialog and sends nothing', async () => {

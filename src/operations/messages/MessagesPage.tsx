@@ -57,45 +57,14 @@ function MessageBody({ text }: { text: string }) {
   );
 }
 
+/** The detail button comes first: it is the only way to the recipients and must never be scrolled
+ * off the grid's right edge; the text columns share what is left of the width. */
 function gridColumns(onOpen: (message: InternalMessage) => void): GridColDef<InternalMessage>[] {
   return [
     {
-      field: 'priority',
-      headerName: '',
-      width: 120,
-      sortable: false,
-      renderCell: ({ row }) => (
-        <Chip size="small" label={row.priority_label} color={priorityColor(row.priority)} />
-      ),
-    },
-    { field: 'subject', headerName: 'Asunto', flex: 1, minWidth: 200 },
-    {
-      field: 'recipients',
-      headerName: 'Destinatarios',
-      width: 190,
-      valueGetter: (_value, row) => recipientsText(row),
-    },
-    { field: 'recipient_count', headerName: 'Total', type: 'number', width: 80 },
-    {
-      field: 'read_count',
-      headerName: 'Leídos',
-      width: 100,
-      renderCell: ({ row }) => {
-        const chip = readChip(row);
-        return <Chip size="small" label={chip.label} color={chip.color} />;
-      },
-    },
-    { field: 'sender_label', headerName: 'Remitente', width: 170 },
-    {
-      field: 'sent_at',
-      headerName: 'Enviado',
-      width: 170,
-      valueFormatter: (value: string | null | undefined) => localDateTime(value),
-    },
-    {
       field: '__detail',
       headerName: '',
-      width: 64,
+      width: 56,
       sortable: false,
       renderCell: ({ row }) => (
         <RowIconButton
@@ -104,6 +73,40 @@ function gridColumns(onOpen: (message: InternalMessage) => void): GridColDef<Int
           onClick={() => onOpen(row)}
         />
       ),
+    },
+    {
+      field: 'priority',
+      headerName: '',
+      width: 100,
+      sortable: false,
+      renderCell: ({ row }) => (
+        <Chip size="small" label={row.priority_label} color={priorityColor(row.priority)} />
+      ),
+    },
+    { field: 'subject', headerName: 'Asunto', flex: 1, minWidth: 140 },
+    {
+      field: 'recipients',
+      headerName: 'Destinatarios',
+      flex: 1,
+      minWidth: 130,
+      valueGetter: (_value, row) => recipientsText(row),
+    },
+    { field: 'recipient_count', headerName: 'Total', type: 'number', width: 70 },
+    {
+      field: 'read_count',
+      headerName: 'Leídos',
+      width: 80,
+      renderCell: ({ row }) => {
+        const chip = readChip(row);
+        return <Chip size="small" label={chip.label} color={chip.color} />;
+      },
+    },
+    { field: 'sender_label', headerName: 'Remitente', width: 140 },
+    {
+      field: 'sent_at',
+      headerName: 'Enviado',
+      width: 200,
+      valueFormatter: (value: string | null | undefined) => localDateTime(value),
     },
   ];
 }
@@ -199,6 +202,8 @@ function NewMessageDialog({ screen }: { screen: ReturnType<typeof useMessages> }
         (pickerFailure(employees, 'trabajadores') ?? (
           <Autocomplete
             multiple
+            // The list stays open for the next pick; Escape then closes the list, not the dialog.
+            disableCloseOnSelect
             options={employees.data ?? []}
             loading={employees.isLoading}
             loadingText="Cargando…"

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { formatBodyText, formatDetail } from '../../masters/kit/errorFormat';
+import { formatDetail } from '../../masters/kit/errorFormat';
 import { useRequestCreate } from '../kit/useRequestList';
 import {
   draftProblem,
@@ -12,10 +12,6 @@ import {
   type MessageDraft,
   type MessageRecipient,
 } from './messages';
-
-/** The answer's `detail`, else its body as JSON text, else the fixed text. */
-const sendErrorText = (failure: unknown, fallback: string) =>
-  formatDetail(failure, formatBodyText(failure, fallback));
 
 export interface MessageDetail {
   message: InternalMessage;
@@ -59,7 +55,15 @@ export function useMessages() {
     check: draftProblem,
     send: postMessage,
     errorText: 'Error al enviar',
-    formatError: sendErrorText,
+    fieldLabels: {
+      subject: 'Asunto',
+      body: 'Cuerpo del mensaje',
+      priority: 'Prioridad',
+      target_type: 'Destinatarios',
+      target_zone: 'Zona',
+      target_branch: 'Sucursal',
+      target_employee_ids: 'Trabajadores',
+    },
     setPageError: setError,
     onCreated: (answer) => {
       setSuccess(sentText((answer as InternalMessage | undefined)?.recipient_count));

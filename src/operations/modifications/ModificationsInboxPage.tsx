@@ -27,6 +27,7 @@ import {
   submitModificationRequest,
   type ModificationRequest,
   type ModificationStatus,
+  MODIFICATION_FIELD_LABELS,
 } from './modificationRequests';
 
 export const MODIFICATION_STATUS_ICONS: Record<ModificationStatus, ReactElement> = {
@@ -103,6 +104,7 @@ export function ModificationsInboxPage() {
     emptyForm: EMPTY_MODIFICATION_FORM,
     send: submitModificationRequest,
     errorText: 'Error al crear solicitud',
+    fieldLabels: MODIFICATION_FIELD_LABELS,
     setPageError: list.setError,
     onCreated: () => void list.reload(),
   });

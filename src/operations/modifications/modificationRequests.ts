@@ -77,6 +77,16 @@ export const MODIFICATION_STATUS_CHOICES = [
   { value: 'auto_accepted', label: 'Auto-aceptadas' },
 ];
 
+/** The create dialog's labels, naming the fields of a refused create. */
+export const MODIFICATION_FIELD_LABELS = {
+  employee: 'Trabajador',
+  change_type: 'Tipo de cambio',
+  original_record: 'ID de la marca original',
+  proposed_timestamp: 'Fecha y hora propuestas',
+  proposed_type: 'Tipo',
+  reason: 'Motivo',
+};
+
 export interface ModificationForm {
   employee_id: string;
   change_type: ModificationChangeType;

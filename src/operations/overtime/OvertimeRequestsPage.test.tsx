@@ -193,6 +193,7 @@ describe('OvertimeRequestsPage', () => {
     await pasteInto(within(dialog).getByLabelText('Nota (opcional)'), 'No corresponde');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Rechazar' }));
     expect(await within(dialog).findByRole('alert')).toHaveTextContent('Su rol no puede autorizar');
+    expect(screen.getAllByText(/Su rol no puede autorizar/)).toHaveLength(1);
     expect(within(dialog).getByLabelText('Nota (opcional)')).toHaveValue('No corresponde');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
@@ -229,5 +230,27 @@ describe('OvertimeRequestsPage', () => {
         },
       },
     ]);
+  });
+
+  it('shows a refused create once, inside the dialog, naming the field by its label', async () => {
+    serve();
+    server.use(
+      http.post(api('/attendance/overtime/'), () =>
+        HttpResponse.json({ hours: ['Indique entre 0,25 y 24 horas.'] }, { status: 400 }),
+      ),
+    );
+    renderWithProviders(<OvertimeRequestsPage />);
+    await screen.findByRole('row', { name: /Ana Pérez/ });
+    await userEvent.click(screen.getByRole('button', { name: 'Nueva solicitud' }));
+    const dialog = screen.getByRole('dialog', { name: 'Nueva solicitud de horas extras' });
+    await choose('Trabajador', 'Bruno Díaz — 22.222.222-2');
+    await pasteInto(within(dialog).getByLabelText('Horas'), '30');
+    await pasteInto(within(dialog).getByLabelText('Motivo'), 'Cierre de mes');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Enviar' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      /^Horas: Indique entre 0,25 y 24 horas\.$/,
+    );
+    expect(screen.getAllByText(/Indique entre 0,25 y 24 horas/)).toHaveLength(1);
+    expect(within(dialog).getByLabelText('Horas')).toHaveValue(30);
   });
 });

@@ -22,6 +22,7 @@ import {
   submitOvertimeRequest,
   type OvertimeForm,
   type OvertimeRequest,
+  OVERTIME_FIELD_LABELS,
 } from './overtimeRequests';
 
 export const OVERTIME_STATUS_ICONS = DECISION_STATUS_ICONS;
@@ -54,6 +55,7 @@ export function OvertimeRequestsPage() {
     emptyForm: () => emptyOvertimeForm(),
     submit: submitOvertimeRequest,
     createdText: 'Solicitud creada',
+    fieldLabels: OVERTIME_FIELD_LABELS,
     decide: decideOvertimeRequest,
     decidedText: (action) => OVERTIME_DECIDED_TEXTS[action],
   });

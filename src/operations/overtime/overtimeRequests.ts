@@ -34,6 +34,15 @@ export const OVERTIME_COMPENSATION_OPTIONS: ReadonlyArray<{ value: CompensationT
   { value: 'rest_days', label: 'Compensación con días de descanso (Art 32 inc 4)' },
 ];
 
+/** The create dialog's labels, naming the fields of a refused create. */
+export const OVERTIME_FIELD_LABELS = {
+  employee: 'Trabajador',
+  date: 'Fecha',
+  hours: 'Horas',
+  compensation_type: 'Compensación',
+  reason: 'Motivo',
+};
+
 export interface OvertimeForm {
   employee: string;
   date: string;

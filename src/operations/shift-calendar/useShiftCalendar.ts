@@ -186,7 +186,9 @@ export function useShiftCalendar(now: () => Date = () => new Date()) {
         try {
           await saveDailyShift({ employee, date: draft.date, shift: draft.shift, note: draft.note });
         } catch (failure) {
-          setDialogError(formatDetail(failure, 'Error al guardar'));
+          setDialogError(
+            formatDetail(failure, 'Error al guardar', { shift: 'Turno', note: 'Nota', date: 'Fecha' }),
+          );
           return;
         }
         setDraft(null);

@@ -140,8 +140,8 @@ describe('WorkerDocumentsPage', () => {
     await dialogsClosed();
   });
 
-  it('drops the drawing on cancel and on "Borrar y firmar de nuevo"; a new decision starts with an empty note', async () => {
-    serve();
+  it('drops the drawing on cancel and on "Borrar y firmar de nuevo"; the note stays until a decision succeeds', async () => {
+    const { posts } = serve();
     renderWithProviders(<WorkerDocumentsPage />);
     await screen.findByText('Anexo de contrato');
     let dialog = await openAccept('Anexo de contrato');
@@ -162,7 +162,15 @@ describe('WorkerDocumentsPage', () => {
 
     dialog = await openAccept('Notificación');
     expect(within(dialog).queryByText('Firma capturada')).not.toBeInTheDocument();
-    expect(within(dialog).getByRole('button', { name: 'Firmar con login' })).toBeInTheDocument();
+    // Another document's decision keeps the note typed before.
+    expect(within(dialog).getByLabelText('Nota (opcional)')).toHaveValue('Borrador de nota');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Firmar con login' }));
+    expect(await screen.findByText('Documento firmado vía login.')).toBeInTheDocument();
+    expect(posts).toEqual([
+      { path: '/api/v1/core/documents/32/accept/', body: { note: 'Borrador de nota' } },
+    ]);
+    await dialogsClosed();
+    dialog = await openAccept('Anexo de contrato');
     expect(within(dialog).getByLabelText('Nota (opcional)')).toHaveValue('');
   });
 

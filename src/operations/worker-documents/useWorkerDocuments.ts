@@ -67,11 +67,16 @@ export function useWorkerDocuments(openId: number | null) {
     onDecided: () => void load(),
   });
 
-  /** Starts a decision on a document, which becomes the chosen one; the drawing area starts empty. */
+  /**
+   * Starts a decision on a document, which becomes the chosen one; the drawing area starts empty.
+   * The note keeps what the worker typed until a decision succeeds, on any document.
+   */
   const startDecision = (id: number, action: DocumentAction) => {
+    const note = decision.note;
     setChosenId(id);
     setSignature('');
     decision.start(id, action);
+    decision.setNote(note);
   };
 
   /** Ends the decision without answering: the drawing is dropped, the viewer shows again. */

@@ -74,7 +74,7 @@ describe('attendance report screen', () => {
       window.dispatchEvent(new Event('afterprint'));
     });
     await userEvent.click(screen.getByRole('button', { name: 'Imprimir' }));
-    expect(print).toHaveBeenCalled();
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
     expect(printed).toHaveLength(29);
     expect(printed).not.toContain('29-03-24');
     expect(printed.at(-1)).toBe('12-04-24');

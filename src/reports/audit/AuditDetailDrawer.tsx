@@ -4,6 +4,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import { actionColor, capitalizeWords, changeList, kindOf, type AuditActivity } from './audit';
 
 const mono = { fontFamily: 'monospace' } as const;
+/** Old and new values of a change; both read at 4.5:1 or more on white. */
+export const REMOVED_COLOR = '#dc2626';
+export const ADDED_COLOR = '#15803d';
+const TITLE_ID = 'audit-detail-title';
 const valueText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value ?? null));
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
@@ -24,12 +28,12 @@ export function AuditDetailDrawer({ line, onClose }: { line: AuditActivity | nul
       anchor="right"
       open={line !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: { xs: '100%', sm: 520 } } } }}
+      slotProps={{ paper: { 'aria-labelledby': TITLE_ID, sx: { width: { xs: '100%', sm: 520 } } } }}
     >
       {line && (
         <Stack spacing={2} sx={{ p: 3 }}>
           <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
-            <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
+            <Typography id={TITLE_ID} component="h2" variant="h6" sx={{ fontWeight: 700 }}>
               Detalle de auditoría
             </Typography>
             <IconButton aria-label="Cerrar" onClick={onClose}>
@@ -74,8 +78,8 @@ export function AuditDetailDrawer({ line, onClose }: { line: AuditActivity | nul
                 {changes.map(([field, before, after]) => (
                   <Box key={field} sx={{ mb: 1 }}>
                     <div>{field}:</div>
-                    <Box sx={{ color: '#dc2626', whiteSpace: 'pre-wrap' }}>− {valueText(before)}</Box>
-                    <Box sx={{ color: '#16a34a', whiteSpace: 'pre-wrap' }}>+ {valueText(after)}</Box>
+                    <Box sx={{ color: REMOVED_COLOR, whiteSpace: 'pre-wrap' }}>− {valueText(before)}</Box>
+                    <Box sx={{ color: ADDED_COLOR, whiteSpace: 'pre-wrap' }}>+ {valueText(after)}</Box>
                   </Box>
                 ))}
               </Box>

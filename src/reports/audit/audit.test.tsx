@@ -93,8 +93,7 @@ describe('AuditReportPage', () => {
     expect(queries[1].get('from')).toBeNull();
     expect(queries[1].get('actor_email')).toBe('rrhh');
     await userEvent.click(screen.getByRole('button', { name: 'Ver detalle' }));
-    const drawer = await screen.findByRole('presentation');
-    expect(within(drawer).getByText('Detalle de auditoría')).toBeInTheDocument();
+    const drawer = await screen.findByRole('dialog', { name: 'Detalle de auditoría' });
     expect(within(drawer).getByText('− =1+2')).toBeInTheDocument();
   });
 

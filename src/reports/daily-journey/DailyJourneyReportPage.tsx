@@ -11,12 +11,27 @@ import {
 } from './dailyJourneyRows';
 import { searchDailyJourney } from './searchDailyJourney';
 
-const WIDTHS: Record<string, number> = { date: 250, observation: 220, missing_time: 120, overtime: 120 };
+/**
+ * Least widths that, with wrapped texts, put all nine columns beside the side menu at 1280 px;
+ * wider screens share the rest.
+ */
+const MIN_WIDTHS: Record<string, number> = {
+  date: 100,
+  schedule: 90,
+  marks: 100,
+  break_schedule: 90,
+  break_marks: 100,
+  missing_time: 86,
+  overtime: 86,
+  other_marks: 100,
+  observation: 114,
+};
 
 const COLUMNS: GridColDef<DailyJourneyRow>[] = DAILY_JOURNEY_EXPORT_COLUMNS.map((column) => ({
   field: column.field,
   headerName: column.header,
-  width: WIDTHS[column.field] ?? 160,
+  minWidth: MIN_WIDTHS[column.field],
+  flex: column.field === 'observation' ? 1.6 : 1,
   sortable: false,
 }));
 
@@ -58,6 +73,7 @@ export function DailyJourneyReportPage() {
             columns={COLUMNS}
             getRowClassName={rowClass}
             gridSx={GRID_SX}
+            wrapText
           />
         )}
       />

@@ -4,7 +4,6 @@ import {
   buildDailyJourneyBlocks,
   computeDailyJourneyBlocks,
   dailyJourneyExportRequest,
-  readUntilNextDay,
   shiftTimesOf,
   type DailyJourneyInput,
   type ShiftAssignment,
@@ -177,10 +176,79 @@ describe('daily journey rows', () => {
       expect(rows.map((r) => r.date)).toEqual(['TOTAL semana 10 (04/03 – 10/03)']);
     });
 
-    it('reads the punches up to the margin past the shift end on the day after the period', () => {
-      expect(readUntilNextDay([DAY_SHIFT])).toBeNull();
-      expect(readUntilNextDay([DAY_SHIFT, NIGHT_SHIFT])).toBe('09:00:00');
-      expect(readUntilNextDay([shift('22:30:00', '22:00:00')])).toBe('23:59:59');
+    it('keeps the punches of a day worker planned on a night shift on their own days', () => {
+      const days = ['2024-03-04', '2024-03-05', '2024-03-06'];
+      const rows = rowsOf({
+        startDate: MONDAY,
+        endDate: '2024-03-06',
+        assignments: [shift('23:00:00', '07:00:00')],
+        punches: days.flatMap((d) => [punch(d, '09:00:00', 'entry'), punch(d, '18:00:00', 'exit')]),
+      });
+      expect(rows.map((r) => [r.date, r.marks, r.observation])).toEqual([
+        ['04-03-24', '09:00:00 - 18:00:00', ''],
+        ['05-03-24', '09:00:00 - 18:00:00', ''],
+        ['06-03-24', '09:00:00 - 18:00:00', ''],
+        ['TOTAL semana 10 (04/03 – 10/03)', 'Trabajada: 24:00:00', 'Balance semanal: +03:00:00'],
+      ]);
+    });
+
+    it.each([
+      [
+        'a day worker leaving at 01:15 keeps one journey with its overtime',
+        [punch(MONDAY, '09:00:00', 'entry'), punch('2024-03-05', '01:15:00', 'exit')],
+        [
+          ['04-03-24', '09:00:00 - 01:15:00', '-01:00:00', '+08:15:00'],
+          ['05-03-24', '09:00:00 - 17:00:00', '-01:00:00', '+00:00:00'],
+        ],
+      ],
+      [
+        'an exit more than 18 h after an unclosed entry is its own day’s',
+        [punch(MONDAY, '08:00:00', 'entry'), punch('2024-03-05', '02:30:00', 'exit')],
+        [
+          ['04-03-24', '08:00:00 - --:--:--', '-08:00:00', '+00:00:00'],
+          ['05-03-24', '09:00:00 - 17:00:00', '-01:00:00', '+00:00:00'],
+        ],
+      ],
+      [
+        'a punch after the new day’s own entry is that day’s',
+        [
+          punch(MONDAY, '20:00:00', 'entry'),
+          punch('2024-03-05', '00:30:00', 'entry'),
+          punch('2024-03-05', '05:00:00', 'exit'),
+        ],
+        [
+          ['04-03-24', '20:00:00 - --:--:--', '-08:00:00', '+00:00:00'],
+          ['05-03-24', '00:30:00 - 17:00:00', '-00:00:00', '+07:30:00'],
+        ],
+      ],
+    ])('%s', (_name, night, expected) => {
+      const rows = rowsOf({
+        startDate: MONDAY,
+        endDate: '2024-03-05',
+        punches: [
+          ...night,
+          punch('2024-03-05', '09:00:00', 'entry'),
+          punch('2024-03-05', '17:00:00', 'exit'),
+        ],
+      });
+      expect(
+        rows.filter((r) => !r.__isSummary).map((r) => [r.date, r.marks, r.missing_time, r.overtime]),
+      ).toEqual(expected);
+    });
+
+    it('leaves a day whose only exit comes before its entry incomplete, never worked backwards', () => {
+      const [day, week] = rowsOf({
+        startDate: MONDAY,
+        endDate: MONDAY,
+        punches: [punch(MONDAY, '02:30:00', 'exit'), punch(MONDAY, '09:00:00', 'entry')],
+      });
+      expect([day.marks, day.missing_time, day.overtime, day.observation]).toEqual([
+        '09:00:00 - 02:30:00',
+        '-08:00:00',
+        '+00:00:00',
+        'Marcas incompletas',
+      ]);
+      expect([week.marks, week.observation]).toEqual(['Trabajada: 00:00:00', 'Balance semanal: -08:00:00']);
     });
 
     it('gives an early entry of the next day shift to that day, not to the night before', () => {

@@ -1,12 +1,4 @@
-import {
-  addDays,
-  dateRange,
-  isWeekend,
-  isoDateKey,
-  isoWeekOf,
-  parseDay,
-  type IsoWeek,
-} from '../toolkit/dates';
+import { dateRange, isWeekend, isoDateKey, isoWeekOf, type IsoWeek } from '../toolkit/dates';
 import {
   formatHourMinute,
   formatShortDate,
@@ -27,6 +19,7 @@ import {
   type WorkerReportBlock,
 } from '../toolkit/reportRecords';
 import { forEachInSlices, mapInSlices } from '../toolkit/slices';
+import { localDayKeys, punchesByJourneyDay } from '../toolkit/journeyDays';
 import { workerSectionHeader, type ExportRequest, type ReportColumn } from '../export/exportRequest';
 
 /** The shift times assigned to a worker from a start date, as read. */
@@ -72,12 +65,6 @@ export const DAILY_JOURNEY_EXPORT_COLUMNS: ReportColumn[] = [
 export const DAILY_JOURNEY_TITLE = 'Reporte de jornada diaria';
 export const DAILY_JOURNEY_ABBREVIATIONS = ['J.O.', 'H.E.'];
 export const INCOMPLETE_MARKS = 'Marcas incompletas';
-
-/**
- * How long after a night shift's end its exit still belongs to it (the law allows two extra
- * hours a day; one more hour of slack). It never reaches past halfway to the next day's shift.
- */
-export const NIGHT_EXIT_MARGIN_MS = 3 * 3_600_000;
 
 const DEFAULT_START = '08:00:00';
 const DEFAULT_END = '17:00:00';
@@ -149,41 +136,10 @@ export function assignmentOn(
 const at = (date: Date, [h, m, s]: number[], offset = 0) =>
   new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, h, m, s).getTime();
 
-/** A shift's start and end instants on each day of the calendar a search walks (index by index). */
+/** A shift's start and end instants on each day of the period (index by index). */
 interface ShiftInstants {
   start: number[];
   end: number[];
-}
-
-/**
- * Where the punches of day `k`'s journey end: the next midnight, or for a shift that ends the next
- * morning that end plus the margin, though never past halfway to the next day's shift start.
- */
-function journeyEnd(
-  nextMidnight: number,
-  shift: ShiftTimes,
-  own: ShiftInstants,
-  next: ShiftInstants,
-  k: number,
-) {
-  if (!shift.crosses) return nextMidnight;
-  const shiftEnd = own.end[k];
-  const nextStart = next.start[k + 1];
-  const halfway = nextStart > shiftEnd ? shiftEnd + (nextStart - shiftEnd) / 2 : shiftEnd;
-  return Math.max(nextMidnight, Math.min(shiftEnd + NIGHT_EXIT_MARGIN_MS, halfway));
-}
-
-/** The latest wall-clock time on the day after the period up to which punches may still count. */
-export function readUntilNextDay(assignments: ReadonlyArray<ShiftAssignment>): string | null {
-  let latest = -1;
-  for (const a of assignments) {
-    const shift = shiftTimesOf(a);
-    if (!shift.crosses) continue;
-    const seconds = shift.end[0] * 3600 + shift.end[1] * 60 + shift.end[2] + NIGHT_EXIT_MARGIN_MS / 1000;
-    latest = Math.max(latest, Math.min(seconds, 86_399));
-  }
-  if (latest < 0) return null;
-  return `${pad(Math.floor(latest / 3600))}:${pad(Math.floor(latest / 60) % 60)}:${pad(latest % 60)}`;
 }
 
 const QUARTER_HOUR_MS = 900_000;
@@ -260,10 +216,9 @@ function groupingByWorker() {
 }
 
 /**
- * The day rows and week totals of one worker. A day's journey holds the punches from its midnight
- * (or from where the night before ended) up to the next midnight, or for a night shift up to the
- * next morning's end plus the margin; worked time is real elapsed time, so a night across a change
- * of summer time counts what was really worked. Holidays, justified absences and days before the
+ * The day rows and week totals of one worker. A day's journey holds its own punches and those of
+ * the next morning that close a journey it left open (`punchesByJourneyDay`); worked time is real
+ * elapsed time, so a night across a change of summer time counts what was really worked. Holidays, justified absences and days before the
  * hire date add no agreed time.
  */
 function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
@@ -275,17 +230,6 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
     weekend: isWeekend(date),
     week: isoWeekOf(date),
   }));
-  // The calendar walked: the day before the period (whose night may end on its first morning),
-  // the period and the day after it.
-  const first = parseDay(startDate);
-  const calendar = [addDays(first, -1), ...days.map((d) => d.date), addDays(first, days.length)].map(
-    (date) => ({
-      date,
-      key: isoDateKey(date),
-      midnight: at(date, [0, 0, 0]),
-      nextMidnight: at(date, [0, 0, 0], 1),
-    }),
-  );
   const absences = absencesByWorkerAndDay(input.absences);
   const holidays = holidayDates(input.holidays);
   const assignmentsOf = new Map<number, ShiftAssignment[]>();
@@ -306,43 +250,29 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
     let instants = instantsCache.get(shift);
     if (!instants) {
       instants = {
-        start: calendar.map((d) => at(d.date, shift.start)),
-        end: calendar.map((d) => at(d.date, shift.end, shift.crosses ? 1 : 0)),
+        start: days.map((d) => at(d.date, shift.start)),
+        end: days.map((d) => at(d.date, shift.end, shift.crosses ? 1 : 0)),
       };
       instantsCache.set(shift, instants);
     }
     return instants;
   };
   const clockTime = clockFormatter();
+  const dayOf = localDayKeys();
 
   return (worker: ReportEmployee): DailyJourneyBlock | null => {
     const list = assignmentsOf.get(worker.id) ?? [];
     const timed = (punches.get(worker.id) ?? []).sort((a, b) => a.ms - b.ms);
     const workerAbsences = absences.get(worker.id);
-    const shifts = calendar.map((day) => shiftFor(list, day.key));
+    const shifts = days.map((day) => shiftFor(list, day.key));
+    const journeys = punchesByJourneyDay(timed, dayOf);
     const rows: DailyJourneyRow[] = [];
     let week: Week | null = null;
-    let next = 0;
-    let from = journeyEnd(
-      calendar[0].nextMidnight,
-      shifts[0],
-      instantsOf(shifts[0]),
-      instantsOf(shifts[1]),
-      0,
-    );
 
-    days.forEach((day, index) => {
-      const k = index + 1;
+    days.forEach((day, k) => {
       const shift = shifts[k];
       const own = instantsOf(shift);
-      const until = journeyEnd(calendar[k].nextMidnight, shift, own, instantsOf(shifts[k + 1]), k);
-      const start = Math.max(calendar[k].midnight, from);
-      from = until;
-      // Punches before the journey's start closed the night before (outside the period for the first day).
-      while (next < timed.length && timed[next].ms < start) next += 1;
-      const firstPunch = next;
-      while (next < timed.length && timed[next].ms < until) next += 1;
-      const dayPunches = timed.slice(firstPunch, next);
+      const dayPunches = journeys.get(day.key) ?? [];
 
       if (week && week.week.key !== day.week.key) {
         rows.push(weekRow(worker.id, week));
@@ -369,7 +299,11 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
       let missing = 0;
       let extra = 0;
       let worked = 0;
-      if (entry !== undefined && exit !== undefined) {
+      // An exit before the entry (the exit of an earlier journey, the entry's own exit forgotten)
+      // closes nothing: the day is incomplete rather than worked backwards.
+      let complete = false;
+      if (entry !== undefined && exit !== undefined && exit > entry) {
+        complete = true;
         const breakTaken =
           breakStart !== undefined && breakEnd !== undefined
             ? Math.max(0, breakEnd - breakStart)
@@ -404,7 +338,7 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
         missing_time: formatSignedDuration(missing, 'negative'),
         overtime: formatSignedDuration(extra, 'positive'),
         other_marks: others.length ? others.join(', ') : '—',
-        observation: entry === undefined || exit === undefined ? INCOMPLETE_MARKS : '',
+        observation: complete ? '' : INCOMPLETE_MARKS,
       });
     });
     if (week) rows.push(weekRow(worker.id, week));

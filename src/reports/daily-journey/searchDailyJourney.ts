@@ -7,14 +7,9 @@ import {
   type ReportFilters,
 } from '../toolkit/reportQueries';
 import { readWorkerDays } from '../toolkit/reportReads';
-import { addDays, isoDateKey, parseDay } from '../toolkit/dates';
+import { journeyReadWindow } from '../toolkit/journeyDays';
 import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
-import {
-  computeDailyJourneyBlocks,
-  readUntilNextDay,
-  type DailyJourneyBlock,
-  type ShiftAssignment,
-} from './dailyJourneyRows';
+import { computeDailyJourneyBlocks, type DailyJourneyBlock, type ShiftAssignment } from './dailyJourneyRows';
 
 /** The daily journey report's requests, one after the other, and its rows. */
 export async function searchDailyJourney(
@@ -29,11 +24,10 @@ export async function searchDailyJourney(
       { employee__in },
       (page, total) => progress(readingText('turnos asignados', page, total)),
     );
-    // A night begun on the period's last day ends the next morning: its exit is read too.
+    // A journey open on the eve of the period, or on its last day, may close past midnight.
     const query = buildRecordQuery(filters);
-    const until = readUntilNextDay(assignments);
-    if (until && filters.endDate)
-      query.timestamp_device__lte = `${isoDateKey(addDays(parseDay(filters.endDate), 1))}T${until}`;
+    if (filters.startDate && filters.endDate)
+      Object.assign(query, journeyReadWindow(filters.startDate, filters.endDate));
     return query;
   });
   if ('message' in read) return { results: [], message: read.message };

@@ -76,8 +76,46 @@ const PAGE_LAYOUT: Feature<Blob> = {
   },
 };
 
+/** Points of one line of 8-point text, and of a row's padding. */
+const LINE_POINTS = 11;
+const ROW_PADDING_POINTS = 3;
+
+/**
+ * How many lines a text takes when wrapped at word boundaries in a column `width` characters wide
+ * (one character less, for the bold face and the cell's margins).
+ */
+export function wrappedLineCount(text: string, width: number): number {
+  const room = Math.max(1, Math.floor(width) - 1);
+  let lines = 1;
+  let used = 0;
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const length = word.length;
+    if (used === 0) used = length;
+    else if (used + 1 + length <= room) used += 1 + length;
+    else {
+      lines += 1;
+      used = length;
+    }
+    while (used > room) {
+      lines += 1;
+      used -= room;
+    }
+  }
+  return lines;
+}
+
+/**
+ * Total rows wrap their texts ("TOTAL semana 10 (04/03 – 10/03)" is wider than its date column)
+ * and are as high as their longest text needs, so that nothing is cut when printed.
+ */
+function summaryRowHeight(cells: string[], widths: ReadonlyArray<{ width: number }> | undefined): number {
+  const lines = Math.max(1, ...cells.map((text, i) => wrappedLineCount(text, widths?.[i]?.width ?? 12)));
+  return lines * LINE_POINTS + ROW_PADDING_POINTS;
+}
+
 export function spreadsheetRows(request: ExportRequest): Row[] {
   const rows: Row[] = [];
+  const widths = spreadsheetColumns(request);
   const blank = (): Row => [null];
   const span = titleSpan(request);
   rows.push([
@@ -132,8 +170,9 @@ export function spreadsheetRows(request: ExportRequest): Row[] {
       ),
     );
     for (const { cells, summary } of sectionBody(section)) {
+      const height = summary ? summaryRowHeight(cells, widths) : 0;
       rows.push(
-        cells.map((text) =>
+        cells.map((text, i) =>
           textCell(
             text,
             (summary
@@ -142,6 +181,9 @@ export function spreadsheetRows(request: ExportRequest): Row[] {
                   fontSize: EXPORT_FONT_SIZE,
                   fontWeight: 'bold',
                   backgroundColor: `#${SUMMARY_FILL}`,
+                  wrap: true,
+                  alignVertical: 'center',
+                  ...(i === 0 ? { height } : {}),
                 }
               : {
                   ...BORDER,

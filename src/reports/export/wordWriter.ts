@@ -47,8 +47,10 @@ function shadedCell(text: string, fill: string, run: { bold?: boolean; color?: s
 }
 
 function sectionTable(section: ReportSection): Table {
+  // No row is ever split across two pages.
   const head = new TableRow({
     tableHeader: true,
+    cantSplit: true,
     children: section.columns.map((column) =>
       shadedCell(column.header, HEAD_FILL, { bold: true, color: 'FFFFFF' }, true),
     ),
@@ -56,6 +58,7 @@ function sectionTable(section: ReportSection): Table {
   const body = sectionBody(section).map(
     ({ cells, summary }) =>
       new TableRow({
+        cantSplit: true,
         children: cells.map((text) =>
           summary
             ? shadedCell(text, SUMMARY_FILL, { bold: true })

@@ -2,7 +2,7 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { buildPdf } from './pdfWriter';
-import { buildWorkbook, worksheetName } from './excelWriter';
+import { buildWorkbook, worksheetName, wrappedLineCount } from './excelWriter';
 import { buildWordFile } from './wordWriter';
 import { EXPORT_FOOTER, type ExportRequest } from './exportRequest';
 import { pdfSafeText } from './pdfText';
@@ -222,6 +222,38 @@ describe('spreadsheet writer', () => {
     expect(files['xl/styles.xml']).toContain(`<numFmt numFmtId="${formatId}" formatCode="@"/>`);
   });
 
+  it('wraps a total row and makes it as high as its longest text, so a week label prints whole', async () => {
+    const label = 'TOTAL semana 10 (04/03 – 10/03)';
+    const request: ExportRequest = {
+      ...REQUEST,
+      sections: [{ ...section('Juan Pérez González', 1), summaryRows: [{ date: label, observation: 'x' }] }],
+    };
+    const files = await unzip(await buildWorkbook(request));
+    const sheet = files['xl/worksheets/sheet1.xml'];
+    const xfs = [
+      .../<cellXfs[^>]*>(.*?)<\/cellXfs>/s
+        .exec(files['xl/styles.xml'])![1]
+        .matchAll(/<xf [^>]*(?:\/>|>.*?<\/xf>)/g),
+    ].map((m) => m[0]);
+    const styleOf = (ref: string) =>
+      xfs[Number(/s="(\d+)"/.exec(new RegExp(`<c r="${ref}"[^>]*>`).exec(sheet)![0])![1])];
+    // Row 10 is the body row, row 11 the total; the date column is 14 characters wide.
+    expect(styleOf('A11')).toContain('wrapText="1"');
+    expect(styleOf('A10')).not.toContain('wrapText="1"');
+    expect(/<row r="11"[^>]*>/.exec(sheet)![0]).toMatch(/ht="36" customHeight="1"/);
+    expect(/<row r="10"[^>]*>/.exec(sheet)![0]).not.toContain('ht=');
+  });
+
+  it.each([
+    ['TOTAL semana 10 (04/03 – 10/03)', 14, 3],
+    ['TOTAL semana 10 (04/03 – 10/03)', 40, 1],
+    ['Balance semanal: +02:55:00', 30, 1],
+    ['', 14, 1],
+    ['abcdefghijklmnopqrstuvwxyz', 14, 2],
+  ])('%j takes %s-wide %s line(s)', (text, width, lines) => {
+    expect(wrappedLineCount(text, width)).toBe(lines);
+  });
+
   it.each([
     ['Reporte de días domingo y/o días festivos', 'Reporte de días domingo y-o dí'],
     ['a*b?c:d\\e[f]', 'a-b-c-d-e-f-'],
@@ -254,6 +286,10 @@ describe('word-processing writer', () => {
     expect(text).toContain('A.I.: Ausencia injustificada|VAC: Vacaciones');
     expect(text.endsWith(EXPORT_FOOTER)).toBe(true);
     expect(xml.match(/<w:tblHeader\/>/g)).toHaveLength(2);
+    // No row, head or body, is split across two pages.
+    const rows = xml.match(/<w:tr>.*?<\/w:tr>/gs) ?? [];
+    expect(rows).toHaveLength(2 + 3 + 1 + 2);
+    for (const row of rows) expect(row).toMatch(/^<w:tr><w:trPr><w:cantSplit\/>/);
     expect(xml).toContain('w:fill="2980B9"');
     expect(xml).toContain('w:fill="E8F0FE"');
     expect(xml).toMatch(/w:orient="landscape"/);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   Alert,
@@ -38,6 +38,15 @@ export function InspectorCompaniesPage() {
   const [search, setSearch] = useState('');
   const [error, setError] = useState('');
   const [selecting, setSelecting] = useState<number | null>(null);
+  // The session ends once this page has left: ended while shown, the sign-in guard would send the
+  // inspector to the console sign-in instead.
+  const leaving = useRef(false);
+  useEffect(
+    () => () => {
+      if (leaving.current) logout();
+    },
+    [logout],
+  );
 
   useEffect(() => {
     let active = true;
@@ -80,8 +89,8 @@ export function InspectorCompaniesPage() {
             size="small"
             startIcon={<LogoutIcon />}
             onClick={() => {
-              logout();
-              navigate('/dt/login');
+              leaving.current = true;
+              navigate('/dt/login', { replace: true });
             }}
           >
             Cerrar sesión

@@ -5,6 +5,8 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useAuthStore } from '../../app/authStore';
 import { api, useMswServer } from '../../test/msw';
+import { RequireAuth } from '../../app/root/guards';
+import { InspectorCompaniesPage } from './InspectorCompaniesPage';
 import { InspectorLoginPage } from './InspectorLoginPage';
 import { filterEmployers, hasInspectorDomain, normaliseInspectorEmail } from './inspectorPortal';
 
@@ -117,5 +119,38 @@ describe('InspectorLoginPage', () => {
     expect(await screen.findByText('Clave vencida.')).toBeInTheDocument();
     expect(screen.getByLabelText('Clave temporal recibida')).toHaveValue('999');
     expect(localStorage.getItem('access_token')).toBeNull();
+  });
+});
+
+describe('InspectorCompaniesPage', () => {
+  it('"Cerrar sesión" ends the session on the inspector sign-in, not the console one', async () => {
+    server.use(
+      http.get(api('/core/dt/companies/'), () =>
+        HttpResponse.json([{ id: 1, business_name: 'Comercial Los Andes SpA', rut: '76.123.456-7' }]),
+      ),
+    );
+    useAuthStore.getState().login('inspector-token', 'dt_inspector', 'fiscal@dt.gob.cl', false);
+    render(
+      <MemoryRouter initialEntries={['/dt/companies']}>
+        <Routes>
+          <Route
+            path="/dt/companies"
+            element={
+              <RequireAuth>
+                <InspectorCompaniesPage />
+              </RequireAuth>
+            }
+          />
+          <Route path="*" element={<Where />} />
+        </Routes>
+      </MemoryRouter>,
+    );
+    await screen.findByText('Comercial Los Andes SpA');
+    await userEvent.click(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dt/login'));
+    // It stays there: nothing sends the signed-out inspector on to the console sign-in.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByTestId('where')).toHaveTextContent(/^\/dt\/login$/);
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
   });
 });

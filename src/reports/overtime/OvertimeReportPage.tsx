@@ -144,14 +144,14 @@ export function OvertimeWorkerCard({ report, employer, canAuthorize, formalising
           label={`Pico semanal: ${hours2(t.weekly_max)} h${exceeds ? ` · ⚠ excede 12h en ${t.excess_weeks} semana(s)` : ''}`}
         />
       </Stack>
-      {canAuthorize && (
+      {canAuthorize && pending > 0 && (
         <Button
           variant="contained"
           color="success"
           size="small"
           // The theme's darker green keeps white text readable.
           sx={{ mb: 1, bgcolor: 'success.dark' }}
-          disabled={formalising || pending === 0}
+          disabled={formalising}
           onClick={() => onFormalise(report)}
         >
           {`Formalizar y aprobar ${pending} detectada${pending === 1 ? '' : 's'}`}
@@ -207,7 +207,11 @@ export function OvertimeReportPage() {
     [tolerance],
   );
 
+  // One formalisation at a time: a second press before the first re-renders sends nothing.
+  const formalisingRef = useRef(false);
   const formalise = async (report: OvertimeWorkerReport) => {
+    if (formalisingRef.current) return;
+    formalisingRef.current = true;
     setFormalising(true);
     setSuccess('');
     setFailure('');
@@ -234,6 +238,7 @@ export function OvertimeReportPage() {
     } catch (error) {
       setFailure(formatDetail(error, 'Error al formalizar.'));
     } finally {
+      formalisingRef.current = false;
       setFormalising(false);
     }
   };

@@ -3,7 +3,9 @@ import {
   dayKindOf,
   detectOvertimeReports,
   formalisableDays,
+  hours2,
   overtimeExportRequest,
+  peakNote,
   shiftHours,
   toIsoWeekKey,
   type DailyShift,
@@ -129,6 +131,54 @@ describe('overtime detection', () => {
       ['2024-06-03', '21:50', '06:10', 7, 0.08],
       ['2024-06-09', '21:50', '07:30', 7, 1.42],
     ]);
+  });
+
+  it.each([
+    [
+      'a day worker planned on a night shift keeps each day’s punches',
+      ['22', '23', '24'].flatMap((d) => [
+        punch(`2026-12-${d}`, '09:00', 'entry'),
+        punch(`2026-12-${d}`, '13:00', 'break_start'),
+        punch(`2026-12-${d}`, '14:00', 'break_end'),
+        punch(`2026-12-${d}`, '19:00', 'exit'),
+      ]),
+      [
+        ['2026-12-22', '09:00', '19:00', 1.75],
+        ['2026-12-23', '09:00', '19:00', 1.75],
+        ['2026-12-24', '09:00', '19:00', 1.75],
+      ],
+    ],
+    [
+      'a day worker leaving after midnight keeps one journey',
+      [...workDay('2026-12-22', '09:00', '01:15', '2026-12-23'), ...workDay('2026-12-23', '09:00', '18:00')],
+      [
+        ['2026-12-22', '09:00', '01:15', 8],
+        ['2026-12-23', '09:00', '18:00', 0.75],
+      ],
+    ],
+  ])('%s', (_name, punches, expected) => {
+    const night = (date: string): DailyShift => ({
+      employee: 7,
+      date,
+      shift_id: 2,
+      shift_start_time: '23:00:00',
+      shift_end_time: '07:00:00',
+    });
+    const [report] = detect({
+      filters: { startDate: '2026-12-21', endDate: '2026-12-25' },
+      dailyShifts: ['21', '22', '23', '24', '25'].map((d) => night(`2026-12-${d}`)),
+      punches,
+    });
+    expect(report.rows.map((r) => [r.date_iso, r.real_in, r.real_out, r.he_detected])).toEqual(expected);
+  });
+
+  it('sums the unrounded hours and rounds the totals only when shown', () => {
+    // Three days of 5 minutes beyond the tolerance: 0.0833 h each.
+    const punches = ['03', '04', '05'].flatMap((d) => workDay(`2024-06-${d}`, '08:00', '17:20'));
+    const [report] = detect({ punches });
+    expect(report.rows.map((r) => r.he_detected)).toEqual([0.08, 0.08, 0.08]);
+    expect(hours2(report.totals.detected)).toBe('0.25');
+    expect(peakNote(report.totals)).toBe('Pico semanal: 0.25 h');
   });
 
   it('gives no line for a single record, nor for a day whose only entry is also its last record', () => {

@@ -10,7 +10,8 @@ import {
   type ReportPunch,
 } from '../toolkit/reportRecords';
 import { workerSectionHeader, type ExportRequest, type ReportColumn } from '../export/exportRequest';
-import { NIGHT_EXIT_MARGIN_MS, shiftTimesOf, type ShiftAssignment } from '../daily-journey/dailyJourneyRows';
+import { shiftTimesOf, type ShiftAssignment } from '../daily-journey/dailyJourneyRows';
+import { localDayKeys, punchesByJourneyDay } from '../toolkit/journeyDays';
 
 /** A worker's shift planned for one calendar day; it counts only when `shift_id` is set. */
 export interface DailyShift {
@@ -134,11 +135,6 @@ export function shiftHours(shift: DayShift | undefined): number {
   return Math.max(0, times.agreedMs) / 3_600_000;
 }
 
-const minutesOf = (time: string) => {
-  const [h = 0, m = 0] = time.split(':').map(Number);
-  return h * 60 + m;
-};
-
 const clock = new Intl.DateTimeFormat('es-CL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 
 export interface OvertimeInput {
@@ -164,8 +160,9 @@ function byWorker<T extends { employee: number }>(items: ReadonlyArray<T>) {
 
 /**
  * Each worker's days with an entry and an exit, the hours beyond the shift and the tolerance, the
- * requests already filed and the week sums against the legal ceiling. A punch after midnight up to
- * a night shift's end plus the margin belongs to the journey begun the evening before.
+ * requests already filed and the week sums against the legal ceiling. A punch after midnight that
+ * closes the journey left open the evening before belongs to that journey (`punchesByJourneyDay`).
+ * Sums add the unrounded hours; only what is shown is rounded.
  */
 export function detectOvertimeReports(input: OvertimeInput): OvertimeWorkerReport[] {
   const holidays = holidayDates(input.holidays);
@@ -199,32 +196,14 @@ export function detectOvertimeReports(input: OvertimeInput): OvertimeWorkerRepor
         }
       : undefined;
   };
-  const crosses = (s: DayShift | undefined) =>
-    !!s && !!s.start && !!s.end && minutesOf(s.end) <= minutesOf(s.start);
+  const dayOf = localDayKeys();
 
   const reports: OvertimeWorkerReport[] = [];
   for (const worker of input.workers) {
-    // The worker's punches by the journey they belong to.
-    const journeys = new Map<string, Array<{ ms: number; type: string }>>();
-    for (const p of punchesOf.get(worker.id) ?? []) {
-      const ms = instantMs(p.timestamp_device);
-      const local = new Date(ms);
-      let day = isoDateKey(local);
-      const minutes = local.getHours() * 60 + local.getMinutes();
-      const before = isoDateKey(new Date(local.getFullYear(), local.getMonth(), local.getDate() - 1));
-      const night = shiftOf(worker.id, before);
-      if (crosses(night)) {
-        const end = minutesOf(night!.end);
-        const today = shiftOf(worker.id, day);
-        let limit = end + NIGHT_EXIT_MARGIN_MS / 60_000;
-        if (today?.start && minutesOf(today.start) > end)
-          limit = Math.min(limit, end + (minutesOf(today.start) - end) / 2);
-        if (minutes <= limit) day = before;
-      }
-      const list = journeys.get(day);
-      if (list) list.push({ ms, type: p.type });
-      else journeys.set(day, [{ ms, type: p.type }]);
-    }
+    const punches = (punchesOf.get(worker.id) ?? [])
+      .map((p) => ({ ms: instantMs(p.timestamp_device), type: p.type }))
+      .sort((x, y) => x.ms - y.ms);
+    const journeys = punchesByJourneyDay(punches, dayOf);
 
     const rows: OvertimeDayRow[] = [];
     const weeks = new Map<string, number>();
@@ -239,7 +218,6 @@ export function detectOvertimeReports(input: OvertimeInput): OvertimeWorkerRepor
     for (const day of days) {
       const records = journeys.get(day);
       if (!records?.length || !hiredOn(worker, day)) continue;
-      records.sort((a, b) => a.ms - b.ms);
       const entry = records.find((r) => r.type === 'entry') ?? records[0];
       const exit = [...records].reverse().find((r) => r.type === 'exit') ?? records[records.length - 1];
       if (entry === exit) continue;
@@ -251,8 +229,9 @@ export function detectOvertimeReports(input: OvertimeInput): OvertimeWorkerRepor
         : 0;
       const pacted = shiftHours(shift);
       const real = Math.max(0, ((exit.ms - entry.ms) / 60_000 - breakMinutes) / 60);
+      const excess = Math.max(0, real - pacted - tolerance);
       // In hundredths, as shown: a day whose excess rounds to 0.00 h is within the journey.
-      const detected = round2(Math.max(0, real - pacted - tolerance));
+      const detected = round2(excess) > 0 ? excess : 0;
       const request = requests.get(`${worker.id}|${day}`);
       const requestHours = request ? Number(request.hours) || 0 : 0;
       if (detected > 0 || requestHours > 0) {
@@ -280,7 +259,7 @@ export function detectOvertimeReports(input: OvertimeInput): OvertimeWorkerRepor
         real_out: clock.format(exit.ms),
         pacted_hours: pacted,
         real_hours: round2(real),
-        he_detected: detected,
+        he_detected: round2(detected),
         he_request_status: request?.status ?? '',
         he_request_hours: requestHours,
         compensation: request ? (COMPENSATION_LABELS[request.compensation_type ?? ''] ?? '') : '',

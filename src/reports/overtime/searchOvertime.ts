@@ -7,7 +7,7 @@ import {
   type ReportFilters,
 } from '../toolkit/reportQueries';
 import { reportReads } from '../toolkit/reportReads';
-import { addDays, isoDateKey, parseDay } from '../toolkit/dates';
+import { journeyReadWindow } from '../toolkit/journeyDays';
 import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
 import type { ReportPunch } from '../toolkit/reportRecords';
 import type { ShiftAssignment } from '../daily-journey/dailyJourneyRows';
@@ -19,8 +19,6 @@ import {
   type OvertimeWorkerReport,
 } from './overtimeRows';
 
-const dayAfter = (day: string, n: number) => isoDateKey(addDays(parseDay(day), n));
-
 /** The six reads of an overtime search, sent together; the search fails when any of them fails. */
 export function overtimeSearch(toleranceMinutes: number) {
   return async (
@@ -31,8 +29,8 @@ export function overtimeSearch(toleranceMinutes: number) {
     const read = reportReads(filters, progress);
     const { startDate, endDate } = filters;
     const records = buildRecordQuery(filters);
-    // A night begun on the period's last day ends the next morning: that morning is read too.
-    if (endDate) records.timestamp_device__lte = `${dayAfter(endDate, 1)}T23:59:59`;
+    // A journey open on the eve of the period, or on its last day, may close past midnight.
+    if (startDate && endDate) Object.assign(records, journeyReadWindow(startDate, endDate));
     records.is_invalid = 'false';
     const period = { date__gte: startDate, date__lte: endDate };
     const [workers, punches, requests, assignments, dailyShifts, holidays] = await Promise.all([
@@ -44,11 +42,7 @@ export function overtimeSearch(toleranceMinutes: number) {
         ...(filters.employeeIds.length ? { employee__in: filters.employeeIds.join(',') } : {}),
       }),
       fetchAllPages<ShiftAssignment>('/attendance/shift-assignments/', { start_date__lte: endDate }),
-      // The day before the period too: its night may end on the first morning.
-      fetchAllPages<DailyShift>('/attendance/daily-shifts/', {
-        ...period,
-        date__gte: dayAfter(startDate, -1),
-      }),
+      fetchAllPages<DailyShift>('/attendance/daily-shifts/', period),
       read.holidays(),
     ]);
     const results = detectOvertimeReports({

@@ -1,3 +1,4 @@
+import { memo, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
 import {
@@ -7,7 +8,9 @@ import {
   headerLines,
   sectionBody,
   type ExportRequest,
+  type ReportSection,
 } from '../export/exportRequest';
+import { yieldToBrowser } from './slices';
 
 const PRINT_WORDS = {
   employer: (name: string, rut: string) => `${name}  |  RUT: ${rut}`,
@@ -15,15 +18,112 @@ const PRINT_WORDS = {
   branchLabel: 'Lugar de prestación de servicios: ',
 };
 
+/** One worker's header lines and table; drawn once, however many workers are added after it. */
+const PrintSection = memo(function PrintSection({ section }: { section: ReportSection }) {
+  return (
+    <section style={{ breakInside: 'auto' }}>
+      {/* A worker's header lines stay on the page where the worker's table begins. */}
+      <div style={{ breakInside: 'avoid', breakAfter: 'avoid' }}>
+        {headerLines(section.header, PRINT_WORDS).map((line, i) => (
+          <p
+            key={i}
+            style={{
+              margin: '0 0 1mm',
+              fontWeight: line.note ? 400 : 700,
+              fontStyle: line.note ? 'italic' : 'normal',
+            }}
+          >
+            {line.label + line.value}
+          </p>
+        ))}
+      </div>
+      <table>
+        <thead>
+          <tr>
+            {section.columns.map((column) => (
+              <th key={column.field}>{column.header}</th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {sectionBody(section).map((row, r) => (
+            <tr key={r} className={row.summary ? 'summary' : undefined}>
+              {row.cells.map((cell, c) => (
+                <td key={c}>{cell}</td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+});
+
+/** How long one step of drawing the print layout may hold the page. */
+const STEP_MS = 40;
+
+/**
+ * How many workers are drawn: all at once when `whole` (the browser's own print menu gives no time
+ * to wait), else a few more at each turn of the browser, sized so that no step holds the page for
+ * long; `onDrawn` runs once every worker is there.
+ */
+function useDrawnSections(total: number, whole: boolean, onDrawn?: () => void): number {
+  const [drawn, setDrawn] = useState(() => (whole ? total : Math.min(total, 4)));
+  const step = useRef({ size: 4, started: 0 });
+  const told = useRef(false);
+  const shown = whole ? total : drawn;
+  useEffect(() => {
+    if (shown >= total) {
+      if (!told.current) {
+        told.current = true;
+        onDrawn?.();
+      }
+      return;
+    }
+    let live = true;
+    const took = step.current.started ? performance.now() - step.current.started : STEP_MS;
+    // The next step's size follows the time the last one took per worker.
+    step.current.size = Math.max(
+      1,
+      Math.min(100, Math.floor((step.current.size * STEP_MS) / Math.max(1, took))),
+    );
+    void yieldToBrowser().then(() => {
+      if (!live) return;
+      step.current.started = performance.now();
+      setDrawn((n) => Math.min(total, n + step.current.size));
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, total, onDrawn]);
+  return shown;
+}
+
 /**
  * Every row of every worker, laid out for paper. It sits outside the app's root while the page
- * prints, and the print style hides the screen (whose grids show only one page of rows).
+ * prints, and the print style hides the screen (whose grids show only one page of rows). A large
+ * report is drawn in steps, with `onProgress` told how many workers are there, and `onDrawn` once all
+ * are; `whole` draws everything at once.
  */
-export function ReportPrintView({ request }: { request: ExportRequest }) {
+export function ReportPrintView({
+  request,
+  whole = false,
+  onProgress,
+  onDrawn,
+}: {
+  request: ExportRequest;
+  whole?: boolean;
+  onProgress?: (drawn: number, total: number) => void;
+  onDrawn?: () => void;
+}) {
   const glossary = exportGlossary(request);
+  const total = request.sections.length;
+  const drawn = useDrawnSections(total, whole, onDrawn);
+  useEffect(() => onProgress?.(drawn, total), [drawn, total, onProgress]);
   return createPortal(
     <Box
       className="zubreo-report-print"
+      data-drawn={drawn === total ? 'all' : 'partial'}
       sx={{
         display: 'none',
         fontFamily: 'Helvetica, Arial, sans-serif',
@@ -52,43 +152,9 @@ export function ReportPrintView({ request }: { request: ExportRequest }) {
       {request.reportSubtitle && (
         <p style={{ textAlign: 'center', margin: '1mm 0 4mm' }}>{request.reportSubtitle}</p>
       )}
-      {!request.sections.length && <p style={{ textAlign: 'center' }}>{request.emptyMessage}</p>}
-      {request.sections.map((section, index) => (
-        <section key={index} style={{ breakInside: 'auto' }}>
-          {/* A worker's header lines stay on the page where the worker's table begins. */}
-          <div style={{ breakInside: 'avoid', breakAfter: 'avoid' }}>
-            {headerLines(section.header, PRINT_WORDS).map((line, i) => (
-              <p
-                key={i}
-                style={{
-                  margin: '0 0 1mm',
-                  fontWeight: line.note ? 400 : 700,
-                  fontStyle: line.note ? 'italic' : 'normal',
-                }}
-              >
-                {line.label + line.value}
-              </p>
-            ))}
-          </div>
-          <table>
-            <thead>
-              <tr>
-                {section.columns.map((column) => (
-                  <th key={column.field}>{column.header}</th>
-                ))}
-              </tr>
-            </thead>
-            <tbody>
-              {sectionBody(section).map((row, r) => (
-                <tr key={r} className={row.summary ? 'summary' : undefined}>
-                  {row.cells.map((cell, c) => (
-                    <td key={c}>{cell}</td>
-                  ))}
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </section>
+      {!total && <p style={{ textAlign: 'center' }}>{request.emptyMessage}</p>}
+      {request.sections.slice(0, drawn).map((section, index) => (
+        <PrintSection key={index} section={section} />
       ))}
       {glossary.length > 0 && (
         <div style={{ fontSize: '8pt' }}>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import {
   Alert,
@@ -12,6 +12,8 @@ import {
   Typography,
   type SxProps,
   type Theme,
+  useMediaQuery,
+  useTheme,
 } from '@mui/material';
 import { DataGrid, type GridColDef, type GridValidRowModel } from '@mui/x-data-grid';
 import PrintIcon from '@mui/icons-material/Print';
@@ -21,6 +23,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { AbbreviationGlossaryPanel } from './AbbreviationGlossaryPanel';
 import { ReportFilterPanel, type ReportType } from './ReportFilterPanel';
 import { ReportPrintView } from './ReportPrintView';
+import { GridRowList } from '../../masters/kit/GridRowList';
 import type { EmployerInfo } from './reportQueries';
 import { EMPLOYER_MISSING_MESSAGE, type ReportSearchState } from './useReportSearch';
 import { useReportExport, type ExportFormat } from '../export/useReportExport';
@@ -29,12 +32,26 @@ import type { ExportRequest } from '../export/exportRequest';
 /** The form keeps its own value: the progress and the results of a search need not render it again. */
 const SearchForm = memo(ReportFilterPanel);
 
-/** Renders the print layout while the browser prints (also from the browser's own menu). */
-function usePrinting(): boolean {
-  const [printing, setPrinting] = useState(false);
+/**
+ * The print layout: "Imprimir" draws it in steps and then opens the browser's print dialog; the
+ * browser's own menu, which gives no time to wait, draws it at once. It goes when printing ends.
+ */
+function usePrintLayout(build: () => ExportRequest) {
+  const [layout, setLayout] = useState<{ request: ExportRequest; whole: boolean } | null>(null);
+  const [progress, setProgress] = useState<[number, number] | null>(null);
+  const buildRef = useRef(build);
   useEffect(() => {
-    const before = () => flushSync(() => setPrinting(true));
-    const after = () => setPrinting(false);
+    buildRef.current = build;
+  });
+  useEffect(() => {
+    const before = () =>
+      flushSync(() =>
+        setLayout((now) => (now ? { ...now, whole: true } : { request: buildRef.current(), whole: true })),
+      );
+    const after = () => {
+      setLayout(null);
+      setProgress(null);
+    };
     window.addEventListener('beforeprint', before);
     window.addEventListener('afterprint', after);
     return () => {
@@ -42,7 +59,11 @@ function usePrinting(): boolean {
       window.removeEventListener('afterprint', after);
     };
   }, []);
-  return printing;
+  const prepare = useCallback(() => setLayout({ request: buildRef.current(), whole: false }), []);
+  const onProgress = useCallback((drawn: number, total: number) => setProgress([drawn, total]), []);
+  const onDrawn = useCallback(() => window.print(), []);
+  const preparing = layout !== null && !layout.whole && progress !== null && progress[0] < progress[1];
+  return { layout, prepare, onProgress, onDrawn, preparing, progress };
 }
 
 export interface ReportScreenFrameProps<R> {
@@ -74,13 +95,12 @@ const EXPORT_BUTTONS: Array<[ExportFormat, string, ReactNode]> = [
 /** Title, search form, message, buttons and results: the frame of every legal report screen. */
 export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
   const exporter = useReportExport();
-  const printing = usePrinting();
   const { results, message, running, progress, employer, employerMissing, search } = props.search;
   const hasResults = results.length > 0;
   const enabled = props.exportEnabled ?? hasResults;
   const { exportRequest } = props;
   const buildExport = useCallback(() => exportRequest(results, employer), [exportRequest, results, employer]);
-  const printRequest = useMemo(() => (printing ? buildExport() : null), [printing, buildExport]);
+  const print = usePrintLayout(buildExport);
   const run = (format: ExportFormat) => {
     const request = buildExport();
     if (format === 'pdf') exporter.exportToPDF(request);
@@ -117,9 +137,16 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
       >
         <Button
           variant="outlined"
-          startIcon={<PrintIcon />}
-          disabled={!enabled}
-          onClick={() => window.print()}
+          startIcon={
+            print.preparing ? (
+              <CircularProgress size={16} color="inherit" aria-label="Preparando la impresión" />
+            ) : (
+              <PrintIcon />
+            )
+          }
+          disabled={!enabled || print.preparing}
+          aria-busy={print.preparing}
+          onClick={print.prepare}
         >
           Imprimir
         </Button>
@@ -141,6 +168,11 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
           );
         })}
       </Stack>
+      {print.preparing && print.progress && (
+        <Typography role="status" variant="body2" color="text.secondary" sx={{ textAlign: 'right', mb: 2 }}>
+          {`Preparando la impresión: ${print.progress[0]} de ${print.progress[1]} trabajadores…`}
+        </Typography>
+      )}
       {running ? (
         <Stack spacing={2} data-testid="report-loading">
           {progress && (
@@ -171,10 +203,24 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
           </Typography>
         )
       )}
-      {printRequest && <ReportPrintView request={printRequest} />}
+      {print.layout && (
+        <ReportPrintView
+          request={print.layout.request}
+          whole={print.layout.whole}
+          onProgress={print.onProgress}
+          onDrawn={print.layout.whole ? undefined : print.onDrawn}
+        />
+      )}
     </Box>
   );
 }
+
+const WRAPPING_GRID = { getRowHeight: () => 'auto' as const, columnHeaderHeight: 66 };
+const WRAPPING_SX: SxProps<Theme> = {
+  '& .MuiDataGrid-cell': { whiteSpace: 'normal', lineHeight: 1.35, py: 0.75, wordBreak: 'normal' },
+  '& .MuiDataGrid-columnHeaderTitle': { whiteSpace: 'normal', lineHeight: 1.2, fontSize: '0.8125rem' },
+};
+const asList = (sx: SxProps<Theme> | undefined) => (sx === undefined ? [] : Array.isArray(sx) ? sx : [sx]);
 
 interface GridCardProps<Row extends GridValidRowModel> {
   rows: Row[];
@@ -184,6 +230,11 @@ interface GridCardProps<Row extends GridValidRowModel> {
   getRowClassName?: (row: Row) => string;
   /** Styles of the grid, e.g. for the class names that `getRowClassName` gives. */
   gridSx?: SxProps<Theme>;
+  /**
+   * Cells and column titles wrap onto more lines and rows grow to fit, so that many columns fit
+   * the width beside the menu without sideways scrolling.
+   */
+  wrapText?: boolean;
   /** Shown between the caption and the grid (notes and alerts of the report). */
   children?: ReactNode;
 }
@@ -199,6 +250,8 @@ export interface ReportGridCardProps<Row extends GridValidRowModel> extends Grid
 /** A card of results: heading, caption and the report's grid of rows (none when there is no row). */
 export function ReportGridCard<Row extends GridValidRowModel>(props: ReportGridCardProps<Row>) {
   const pageSize = props.pageSize ?? 25;
+  // Below 900 px a grid shows one column or two: each row becomes one labelled item instead.
+  const narrow = useMediaQuery(useTheme().breakpoints.down('md'));
   return (
     <Card variant="outlined" data-testid={props.testId}>
       <CardContent>
@@ -208,7 +261,18 @@ export function ReportGridCard<Row extends GridValidRowModel>(props: ReportGridC
           {props.caption}
         </Typography>
         {props.children}
-        {props.rows.length > 0 && (
+        {props.rows.length > 0 && narrow && (
+          <GridRowList<Row>
+            rows={props.rows}
+            columns={props.columns}
+            label={props.heading}
+            pageSize={pageSize}
+            pageSizeOptions={props.pageSizeOptions ?? [10, 25, 50, 100]}
+            getRowClassName={props.getRowClassName}
+            sx={props.gridSx}
+          />
+        )}
+        {props.rows.length > 0 && !narrow && (
           <DataGrid<Row>
             rows={props.rows}
             columns={props.columns}
@@ -220,7 +284,8 @@ export function ReportGridCard<Row extends GridValidRowModel>(props: ReportGridC
             getRowClassName={
               props.getRowClassName ? (params) => props.getRowClassName!(params.row) : undefined
             }
-            sx={props.gridSx}
+            {...(props.wrapText ? WRAPPING_GRID : {})}
+            sx={props.wrapText ? [WRAPPING_SX, ...asList(props.gridSx)] : props.gridSx}
           />
         )}
       </CardContent>

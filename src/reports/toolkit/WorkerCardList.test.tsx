@@ -26,7 +26,7 @@ const observed = vi.hoisted(() => {
 const { WorkerCardList, estimatedCardHeight } = await import('./WorkerCardList');
 
 describe('WorkerCardList', () => {
-  it('mounts only the cards near the window; the others keep their room', async () => {
+  it('places a long list in steps and mounts only the cards near the window; the others keep their room', async () => {
     const items = Array.from({ length: 200 }, (_, i) => ({ id: i + 1, rows: i % 2 ? 30 : 3 }));
     render(
       <WorkerCardList
@@ -38,8 +38,10 @@ describe('WorkerCardList', () => {
     );
     expect(screen.queryAllByTestId('card')).toHaveLength(0);
     const slots = () => screen.getAllByTestId('worker-card-slot');
+    // A long list is placed in steps: the first hundred at once, the rest at the browser's next turns.
+    expect(slots()).toHaveLength(100);
+    await waitFor(() => expect(slots()).toHaveLength(200));
     const placeholders = slots();
-    expect(placeholders).toHaveLength(200);
     // A grid shows at most 25 rows a page, so a longer worker takes the room of 25.
     expect(placeholders[0]).toHaveStyle({ height: `${150 + 95 + 36 * 3}px` });
     expect(placeholders[1]).toHaveStyle({ height: `${150 + 95 + 36 * 25}px` });

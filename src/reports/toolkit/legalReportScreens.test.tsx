@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { DailyJourneyReportPage } from '../daily-journey/DailyJourneyReportPage'
 import { SundaysHolidaysReportPage } from '../sundays/SundaysHolidaysReportPage';
 import { ShiftChangesReportPage } from '../shift-changes/ShiftChangesReportPage';
 import { IncidentsReportPage } from '../incidents/IncidentsReportPage';
+import { OvertimeReportPage } from '../overtime/OvertimeReportPage';
 
 const server = useMswServer();
 
@@ -47,7 +48,7 @@ async function search(start: string, end: string) {
 const at = (day: string, time: string) => new Date(`${day}T${time}`).toISOString();
 
 describe('legal report screens', () => {
-  it('daily journey: reads the assignments, then the punches up to the morning after a night begun on the last day', async () => {
+  it('daily journey: reads the assignments, then the punches from the eve of the period to the reach of a journey begun on its last day', async () => {
     const seen = answer({
       '/attendance/shift-assignments/': [
         { employee: 3, start_date: '2024-01-01', shift_start_time: '22:00:00', shift_end_time: '06:00:00' },
@@ -63,11 +64,52 @@ describe('legal report screens', () => {
     await search('2024-03-04', '2024-03-08');
     await screen.findByTestId('worker-card');
     expect(seen['/attendance/shift-assignments/'][0].get('employee__in')).toBe('3');
-    expect(seen['/attendance/records/'][0].get('timestamp_device__lte')).toBe('2024-03-09T09:00:00');
+    expect(seen['/attendance/records/'][0].get('timestamp_device__gte')).toBe('2024-03-03T06:00:00');
+    expect(seen['/attendance/records/'][0].get('timestamp_device__lte')).toBe('2024-03-09T17:59:59');
     expect(screen.getByText('21:55:00 - 06:05:00')).toBeInTheDocument();
     expect(
       screen.getByText('Empleador: Los Andes SpA (76.543.210-3) — Sujeto a J.O. pactada'),
     ).toBeInTheDocument();
+  });
+
+  it('overtime: two quick presses formalise once, and the button goes once nothing is left', async () => {
+    const requests: unknown[] = [];
+    answer({
+      '/attendance/records/': [
+        { employee: 3, timestamp_device: at('2024-03-04', '08:00:00'), type: 'entry' },
+        { employee: 3, timestamp_device: at('2024-03-04', '19:00:00'), type: 'exit' },
+      ],
+      '/attendance/overtime/': requests,
+      '/attendance/shift-assignments/': [
+        { employee: 3, start_date: '2024-01-01', shift_start_time: '08:00:00', shift_end_time: '17:00:00' },
+      ],
+      '/attendance/daily-shifts/': [],
+      '/attendance/holidays/': [],
+    });
+    const posted: unknown[] = [];
+    server.use(
+      http.get(api('/core/settings/'), () => HttpResponse.json({ overtime_tolerance_minutes: 15 })),
+      http.get(api('/attendance/overtime/my-permissions/'), () => HttpResponse.json({ can_authorize: true })),
+      http.post(api('/attendance/overtime/bulk-create-and-approve/'), async ({ request }) => {
+        posted.push(await request.json());
+        requests.push({ employee: 3, date: '2024-03-04', status: 'approved', hours: 1.75 });
+        return HttpResponse.json({ created: 1, approved: 1, errors: [] });
+      }),
+    );
+    renderWithProviders(<OvertimeReportPage />);
+    await search('2024-03-04', '2024-03-08');
+    const button = await screen.findByRole('button', { name: 'Formalizar y aprobar 1 detectada' });
+    // Both presses land before the screen re-renders.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(await screen.findByText('Ana Soto: 1 solicitudes creadas, 1 aprobadas.')).toBeInTheDocument();
+    expect(await screen.findByText('Aprobada (formal)')).toBeInTheDocument();
+    expect(posted).toEqual([
+      { items: [expect.objectContaining({ date: '2024-03-04', hours: 1.75 })], auto_approve: true },
+    ]);
+    expect(screen.queryByRole('button', { name: /^Formalizar y aprobar/ })).toBeNull();
   });
 
   it('sundays: reads every page of holidays, so a holiday on the second page counts', async () => {

@@ -14,16 +14,12 @@ import {
 } from '@mui/material';
 import ContentPasteIcon from '@mui/icons-material/ContentPaste';
 import ClearIcon from '@mui/icons-material/Clear';
-import {
-  INVALID_COLOR,
-  InvalidDetails,
-  UnavailableNotice,
-  VALID_COLOR,
-  ValidDetails,
-} from './VerifyResultView';
+import { InvalidDetails, UnavailableNotice, ValidDetails } from './VerifyResultView';
 import {
   EMPTY_HASH_TEXT,
   EMPTY_STATE,
+  INVALID_COLOR,
+  receiptHeadline,
   verifyOutcome,
   verifyReceiptHash,
   type VerifyState,
@@ -148,7 +144,10 @@ export function VerifyHashPage() {
       {outcome === 'unavailable' && <UnavailableNotice onRetry={() => void verify()} />}
       {outcome === 'valid' &&
         state.result &&
-        card(VALID_COLOR, <ValidDetails result={state.result} variant="console" />)}
+        card(
+          receiptHeadline(state.result.record).color,
+          <ValidDetails result={state.result} variant="console" />,
+        )}
       {outcome === 'invalid' && card(INVALID_COLOR, <InvalidDetails state={state} variant="console" />)}
     </Stack>
   );

@@ -3,17 +3,19 @@ import { Alert, Box, Button, Chip, Divider, Stack, Typography } from '@mui/mater
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
+import WarningIcon from '@mui/icons-material/Warning';
 import {
+  INVALID_COLOR,
   UNAVAILABLE_TEXT,
   formatVerifiedAt,
   geolocationText,
   invalidCaption,
+  receiptHeadline,
   type VerifyResult,
   type VerifyState,
 } from './verifyApi';
 
-export const VALID_COLOR = '#10b981';
-export const INVALID_COLOR = '#ef4444';
+const HEADLINE_ICONS = { valid: CheckCircleIcon, modified: WarningIcon, invalid: CancelIcon };
 
 type Variant = 'public' | 'console';
 
@@ -61,13 +63,18 @@ export function ValidDetails({ result, variant }: { result: VerifyResult; varian
   const geo = geolocationText(result.geolocation);
   const texts = TEXTS[variant];
   const originText = `Origen: ${record.origin ?? ''}`;
+  const headline = receiptHeadline(result.record);
+  const HeadlineIcon = HEADLINE_ICONS[headline.tone];
   return (
     <Stack spacing={2}>
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-        <CheckCircleIcon sx={{ color: VALID_COLOR, fontSize: 40 }} />
+        <HeadlineIcon sx={{ color: headline.color, fontSize: 40 }} />
         <Box>
-          <Typography variant="h6" sx={{ fontWeight: 700 }}>
-            Comprobante válido
+          <Typography
+            variant="h6"
+            sx={{ fontWeight: 700, color: headline.tone === 'valid' ? undefined : headline.color }}
+          >
+            {headline.text}
           </Typography>
           <Typography variant="body2" color="text.secondary">
             Verificado: {formatVerifiedAt(result.verified_at)}

@@ -122,4 +122,27 @@ describe('VerifyHashPage', () => {
     expect(await screen.findByText(/sin conexión con el servidor/)).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Hash no válido')).not.toBeInTheDocument());
   });
+
+  it.each([
+    [{}, 'Comprobante válido', 'rgb(16, 185, 129)'],
+    [{ is_modified: true }, 'Comprobante auténtico: la marca fue modificada', 'rgb(217, 119, 6)'],
+    [{ is_invalid: true }, 'Comprobante auténtico: la marca fue invalidada', 'rgb(239, 68, 68)'],
+    [
+      { is_invalid: true, is_modified: true },
+      'Comprobante auténtico: la marca fue invalidada',
+      'rgb(239, 68, 68)',
+    ],
+  ])('a record flagged %j heads its card "%s"', async (flags, headline, color) => {
+    answer(() => HttpResponse.json({ ...RECORD, record: { ...RECORD.record, ...flags } }));
+    renderWithProviders(<VerifyHashPage />);
+    await userEvent.type(screen.getByLabelText('Código hash SHA-256'), `${HASH}{Enter}`);
+    const title = await screen.findByText(headline);
+    if (headline !== 'Comprobante válido')
+      expect(screen.queryByText('Comprobante válido')).not.toBeInTheDocument();
+    // The card's edge bar and the headline icon share the colour.
+    expect(title.closest('[class*="MuiPaper"]')).toHaveStyle({ borderLeft: `6px solid ${color}` });
+    // The type and origin stay as sent.
+    expect(screen.getByText('entry')).toBeInTheDocument();
+    expect(screen.getByText('Origen: web')).toBeInTheDocument();
+  });
 });

@@ -89,6 +89,32 @@ export function verifyOutcome(state: VerifyState): VerifyOutcome {
   return 'invalid';
 }
 
+export const VALID_COLOR = '#10b981';
+export const INVALID_COLOR = '#ef4444';
+export const MODIFIED_COLOR = '#d97706';
+
+export type ReceiptTone = 'valid' | 'modified' | 'invalid';
+
+/**
+ * What the headline of a found receipt says: the receipt exists either way, but a punch marked
+ * invalid or modified must not read as a plain valid one.
+ */
+export function receiptHeadline(record: VerifyResult['record']): {
+  tone: ReceiptTone;
+  text: string;
+  color: string;
+} {
+  if (record?.is_invalid)
+    return { tone: 'invalid', text: 'Comprobante auténtico: la marca fue invalidada', color: INVALID_COLOR };
+  if (record?.is_modified)
+    return {
+      tone: 'modified',
+      text: 'Comprobante auténtico: la marca fue modificada',
+      color: MODIFIED_COLOR,
+    };
+  return { tone: 'valid', text: 'Comprobante válido', color: VALID_COLOR };
+}
+
 export const invalidCaption = (state: VerifyState) =>
   state.error || state.result?.detail || NOT_FOUND_CAPTION;
 
