@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Checkbox, FormControlLabel, IconButton, InputAdornment, TextField, Tooltip } from '@mui/material';
+import { Checkbox, FormControlLabel, IconButton, InputAdornment, TextField } from '@mui/material';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { DeferredTooltip } from '../feedback/DeferredTooltip';
 import { SignInForm, SubmitButton } from './SignInForm';
 
 interface PasswordFormProps {
@@ -47,7 +48,7 @@ export function PasswordForm(props: PasswordFormProps) {
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <Tooltip title={toggleText}>
+                <DeferredTooltip title={toggleText}>
                   <IconButton
                     aria-label={toggleText}
                     onClick={() => setShowPassword((shown) => !shown)}
@@ -56,7 +57,7 @@ export function PasswordForm(props: PasswordFormProps) {
                   >
                     {showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
                   </IconButton>
-                </Tooltip>
+                </DeferredTooltip>
               </InputAdornment>
             ),
           },

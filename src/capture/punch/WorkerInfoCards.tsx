@@ -1,4 +1,4 @@
-import { Box, Card, CardContent, Chip, Stack, Typography } from '@mui/material';
+import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import type { CompensationBalance, TodayShift } from './punchApi';
 import { flexBand } from './workerPunchText';
 
@@ -17,6 +17,27 @@ export function Counter({ label, value }: { label: string; value: number }) {
   );
 }
 
+/** A small label of the shift, drawn like a chip without loading the chip component on first paint. */
+function ShiftTag({ label, info = false }: { label: string; info?: boolean }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        height: 24,
+        px: 1,
+        borderRadius: 12,
+        fontSize: '0.8125rem',
+        bgcolor: info ? 'info.main' : 'action.selected',
+        color: info ? 'info.contrastText' : 'text.primary',
+      }}
+    >
+      {label}
+    </Box>
+  );
+}
+
 export function ShiftCard({ shift }: { shift: TodayShift }) {
   return (
     <Card
@@ -29,8 +50,8 @@ export function ShiftCard({ shift }: { shift: TodayShift }) {
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
             Turno de hoy: {shift.shift_name}
           </Typography>
-          {shift.is_night_shift && <Chip size="small" label="Nocturno" />}
-          {shift.is_flexible && <Chip size="small" color="info" label="Flexible (Art 46)" />}
+          {shift.is_night_shift && <ShiftTag label="Nocturno" />}
+          {shift.is_flexible && <ShiftTag info label="Flexible (Art 46)" />}
         </Stack>
         <Typography variant="body2" color="text.secondary">
           Pactado: {shift.start_time} – {shift.end_time} · Colación {shift.break_duration_minutes} min
