@@ -81,7 +81,7 @@ describe('HolidaysMasterPage', () => {
       text: 'Servicio externo caído.',
     },
     { answer: 'no body', body: undefined, status: 500, text: 'Error al importar.' },
-  ])('a failed import answered with $answer shows "$text"', async ({ body, status, text }) => {
+  ])('a failed import answered with $answer shows $text', async ({ body, status, text }) => {
     server.use(
       http.get(api('/attendance/holidays/'), () => HttpResponse.json([NEW_YEAR])),
       http.post(api('/attendance/holidays/import-chile/'), () =>
