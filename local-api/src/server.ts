@@ -104,6 +104,13 @@ export async function buildServer(settings: Settings, options: { today?: () => D
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024 } });
 
   if (settings.testMode) registerTesting(app, ctx, reset);
+  // API answers are made anew for each request: the lightest brotli setting takes a fraction of the
+  // time for a little more size, where the app's files keep the stronger one. Set before the
+  // compression plugin reads each route's options.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && route.compress === undefined)
+      route.compress = { brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } } };
+  });
   // After the test faults, which may replace an answer before it is compressed.
   await app.register(fastifyCompress, {
     global: true,
