@@ -338,6 +338,22 @@ async function runSearch(page: Page, workers: number): Promise<PageFigures> {
   });
 }
 
+/** The longest main-thread task that began between two moments of the page's clock. */
+function longestTaskBetween(page: Page, from: number, to = Number.MAX_VALUE): Promise<number> {
+  return page.evaluate(
+    ({ from, to }) =>
+      Math.max(
+        0,
+        ...(
+          window as unknown as { __bench: { longTasks: Array<{ start: number; duration: number }> } }
+        ).__bench.longTasks
+          .filter((t) => t.start >= from && t.start <= to)
+          .map((t) => t.duration),
+      ),
+    { from, to },
+  );
+}
+
 /** Scrolls through every card: the most elements at once, the cards in view still empty, the long tasks. */
 async function scrollThrough(page: Page, shots?: string, label = '') {
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
@@ -362,16 +378,7 @@ async function scrollThrough(page: Page, shots?: string, label = '') {
     if (shots && (i === 1 || i === stops / 2))
       await page.screenshot({ path: join(shots, `asistencia-${label}-${i}.png`) });
   }
-  const longTasks = await page.evaluate(
-    (since) =>
-      (
-        window as unknown as { __bench: { longTasks: Array<{ start: number; duration: number }> } }
-      ).__bench.longTasks
-        .filter((t) => t.start >= since)
-        .map((t) => t.duration),
-    before,
-  );
-  return { maxElements, blankInView, longestTask: Math.max(0, ...longTasks) };
+  return { maxElements, blankInView, longestTask: await longestTaskBetween(page, before) };
 }
 
 /**
@@ -379,7 +386,7 @@ async function scrollThrough(page: Page, shots?: string, label = '') {
  * opens the browser's print dialog (stubbed here): how long it took and its longest task.
  */
 async function printedRows(page: Page) {
-  await page.evaluate(() => {
+  const started = await page.evaluate(() => {
     const bench = (window as unknown as { __bench: Record<string, unknown> }).__bench;
     bench.printed = undefined;
     window.print = () => {
@@ -399,28 +406,24 @@ async function printedRows(page: Page) {
     Array.from(document.querySelectorAll('button'))
       .find((b) => b.textContent?.trim() === 'Imprimir')!
       .click();
+    return bench.printStart as number;
   });
   await page.waitForFunction(
     () => (window as unknown as { __bench: Record<string, unknown> }).__bench.printed !== undefined,
     null,
     { timeout: 10 * 60_000, polling: 200 },
   );
-  return page.evaluate(() => {
-    const bench = (
-      window as unknown as {
-        __bench: {
-          printed: { sections: number; rows: number; yes: number; unjustified: number; ms: number };
-          printStart: number;
-          longTasks: Array<{ start: number; duration: number }>;
-        };
-      }
-    ).__bench;
-    const longest = Math.max(
-      0,
-      ...bench.longTasks.filter((t) => t.start >= bench.printStart).map((t) => t.duration),
-    );
-    return { ...bench.printed, longestTask: longest };
-  });
+  const printed = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __bench: {
+            printed: { sections: number; rows: number; yes: number; unjustified: number; ms: number };
+          };
+        }
+      ).__bench.printed,
+  );
+  return { ...printed, longestTask: await longestTaskBetween(page, started) };
 }
 
 /** Each export through its button: the time until the download starts and the longest task meanwhile. */
@@ -434,18 +437,7 @@ async function exportFigures(page: Page) {
     const ended = await page.evaluate(() => performance.now());
     const path = await file.path();
     const bytes = path ? readFileSync(path).byteLength : 0;
-    const longestTask = await page.evaluate(
-      ({ from, to }) =>
-        Math.max(
-          0,
-          ...(
-            window as unknown as { __bench: { longTasks: Array<{ start: number; duration: number }> } }
-          ).__bench.longTasks
-            .filter((t) => t.start >= from && t.start <= to)
-            .map((t) => t.duration),
-        ),
-      { from: started, to: ended },
-    );
+    const longestTask = await longestTaskBetween(page, started, ended);
     figures.push({ label, ms: ended - started, longestTask, bytes });
   }
   return figures;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
 import {
@@ -10,7 +10,7 @@ import {
   type ExportRequest,
   type ReportSection,
 } from '../export/exportRequest';
-import { yieldToBrowser } from './slices';
+import { useStepCount } from './useStepCount';
 
 const PRINT_WORDS = {
   employer: (name: string, rut: string) => `${name}  |  RUT: ${rut}`,
@@ -59,45 +59,9 @@ const PrintSection = memo(function PrintSection({ section }: { section: ReportSe
   );
 });
 
-/** How long one step of drawing the print layout may hold the page. */
-const STEP_MS = 40;
-
-/**
- * How many workers are drawn: all at once when `whole` (the browser's own print menu gives no time
- * to wait), else a few more at each turn of the browser, sized so that no step holds the page for
- * long; `onDrawn` runs once every worker is there.
- */
-function useDrawnSections(total: number, whole: boolean, onDrawn?: () => void): number {
-  const [drawn, setDrawn] = useState(() => (whole ? total : Math.min(total, 4)));
-  const step = useRef({ size: 4, started: 0 });
-  const told = useRef(false);
-  const shown = whole ? total : drawn;
-  useEffect(() => {
-    if (shown >= total) {
-      if (!told.current) {
-        told.current = true;
-        onDrawn?.();
-      }
-      return;
-    }
-    let live = true;
-    const took = step.current.started ? performance.now() - step.current.started : STEP_MS;
-    // The next step's size follows the time the last one took per worker.
-    step.current.size = Math.max(
-      1,
-      Math.min(100, Math.floor((step.current.size * STEP_MS) / Math.max(1, took))),
-    );
-    void yieldToBrowser().then(() => {
-      if (!live) return;
-      step.current.started = performance.now();
-      setDrawn((n) => Math.min(total, n + step.current.size));
-    });
-    return () => {
-      live = false;
-    };
-  }, [shown, total, onDrawn]);
-  return shown;
-}
+/** Workers drawn at once, then at each turn of the browser, while "Imprimir" prepares the layout. */
+const FIRST_SECTIONS = 10;
+const MORE_SECTIONS = 40;
 
 /**
  * Every row of every worker, laid out for paper. It sits outside the app's root while the page
@@ -118,8 +82,17 @@ export function ReportPrintView({
 }) {
   const glossary = exportGlossary(request);
   const total = request.sections.length;
-  const drawn = useDrawnSections(total, whole, onDrawn);
-  useEffect(() => onProgress?.(drawn, total), [drawn, total, onProgress]);
+  const stepped = useStepCount(request, total, FIRST_SECTIONS, MORE_SECTIONS);
+  // The browser's own print menu gives no time to wait: everything is drawn at once.
+  const drawn = whole ? total : stepped;
+  const told = useRef(false);
+  useEffect(() => {
+    onProgress?.(drawn, total);
+    if (drawn === total && !told.current) {
+      told.current = true;
+      onDrawn?.();
+    }
+  }, [drawn, total, onProgress, onDrawn]);
   return createPortal(
     <Box
       className="zubreo-report-print"

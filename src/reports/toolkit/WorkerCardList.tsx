@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { yieldToBrowser } from './slices';
+import { useStepCount } from './useStepCount';
 
 /** How far beyond the window a card is already mounted, so that it is there before it scrolls in. */
 const NEAR_VIEWPORT = '150% 0px';
@@ -121,26 +121,9 @@ export interface WorkerCardListProps<T> {
   renderItem: (item: T) => ReactNode;
 }
 
-/** Cards placed at once, then at each turn of the browser: a list of thousands never takes one long task. */
+/** Cards placed at once, then at each turn of the browser. */
 const FIRST_CARDS = 100;
 const MORE_CARDS = 250;
-
-/** How many of `items` are placed: a few at first, more at each turn, all of a new list anew. */
-function usePlacedCount<T>(items: ReadonlyArray<T>): number {
-  const [placed, setPlaced] = useState({ items, count: Math.min(items.length, FIRST_CARDS) });
-  const count = placed.items === items ? placed.count : Math.min(items.length, FIRST_CARDS);
-  useEffect(() => {
-    if (count >= items.length) return;
-    let live = true;
-    void yieldToBrowser().then(() => {
-      if (live) setPlaced({ items, count: Math.min(items.length, count + MORE_CARDS) });
-    });
-    return () => {
-      live = false;
-    };
-  }, [items, count]);
-  return count;
-}
 
 /**
  * The worker cards of a report, one below the other. Only the cards near the window are mounted;
@@ -148,7 +131,7 @@ function usePlacedCount<T>(items: ReadonlyArray<T>): number {
  */
 export function WorkerCardList<T>({ items, itemKey, estimateHeight, renderItem }: WorkerCardListProps<T>) {
   const watch = useNearViewportWatch();
-  const placed = usePlacedCount(items);
+  const placed = useStepCount(items, items.length, FIRST_CARDS, MORE_CARDS);
   // The same card elements at each step, so that the cards already placed are not drawn again.
   const cards = useMemo(
     () =>
