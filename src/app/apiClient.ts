@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { API_BASE_URL } from './config';
 import { STORAGE_KEYS, useAuthStore } from './authStore';
+import { asksForMfaCode } from './apiDetail';
 
 // The sign-in screen reads error details without loading the HTTP client.
 export { apiDetail, detailOr } from './apiDetail';
@@ -53,7 +54,7 @@ export const pageNavigation = {
 const SESSIONLESS_PATHS = ['/login', '/signup', '/reset-password', '/forgot-password', '/kiosk', '/dt/login'];
 const SESSIONLESS_PREFIXES = ['/signup/verify/', '/verify/'];
 
-export function needsNoSession(pathname: string): boolean {
+function needsNoSession(pathname: string): boolean {
   const path = pathname.replace(/\/+$/, '') || '/';
   return SESSIONLESS_PATHS.includes(path) || SESSIONLESS_PREFIXES.some((prefix) => path.startsWith(prefix));
 }
@@ -69,12 +70,7 @@ function endUnrenewableSession(): void {
 }
 
 /** A sign-in answered "send the two-factor code": not an expired session, so nothing is renewed. */
-function asksForSecondFactor(error: AxiosError): boolean {
-  const body = error.response?.data;
-  return (
-    typeof body === 'object' && body !== null && (body as { mfa_required?: unknown }).mfa_required === true
-  );
-}
+const asksForSecondFactor = (error: AxiosError) => asksForMfaCode(error.response?.data);
 
 interface RetriableConfig extends InternalAxiosRequestConfig {
   _retried?: boolean;

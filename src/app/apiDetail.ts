@@ -48,3 +48,10 @@ export function apiDetail(error: unknown, labels?: FieldLabels): string | undefi
 export function detailOr(error: unknown, fallback: string, labels?: FieldLabels): string {
   return apiDetail(error, labels) ?? fallback;
 }
+
+/** True when an answer's body asks for the two-factor code before the tokens (`mfa_required`). */
+export function asksForMfaCode(body: unknown): boolean {
+  return (
+    typeof body === 'object' && body !== null && (body as { mfa_required?: unknown }).mfa_required === true
+  );
+}

@@ -19,6 +19,7 @@ import CheckIcon from '@mui/icons-material/CheckCircle';
 import { detailOr } from '../apiClient';
 import { disableMfa, safeQrSource, startMfaSetup, verifyAndEnableMfa } from './accountApi';
 import { useBusyGuard } from '../feedback/useBusyGuard';
+import { sixDigits } from '../codeDigits';
 
 export type MfaStep = 'idle' | 'verify' | 'recovery';
 
@@ -30,8 +31,6 @@ export interface MfaDialogProps {
   /** Told after a successful switch. */
   onChange?(enabled: boolean): void;
 }
-
-const onlyDigits = (text: string) => text.replace(/\D/g, '').slice(0, 6);
 
 const COPY_FAILED_TEXT = 'No se pudo copiar. Selecciona el texto y cópialo a mano.';
 
@@ -165,7 +164,7 @@ export function MfaDialog({ open, onClose, initiallyEnabled, onChange }: MfaDial
                     <TextField
                       label="Código actual de 6 dígitos"
                       value={code}
-                      onChange={(event) => setCode(onlyDigits(event.target.value))}
+                      onChange={(event) => setCode(sixDigits(event.target.value))}
                       slotProps={{
                         htmlInput: { maxLength: 6, inputMode: 'numeric', autoComplete: 'one-time-code' },
                       }}
@@ -229,7 +228,7 @@ export function MfaDialog({ open, onClose, initiallyEnabled, onChange }: MfaDial
               <TextField
                 label="Código de verificación"
                 value={code}
-                onChange={(event) => setCode(onlyDigits(event.target.value))}
+                onChange={(event) => setCode(sixDigits(event.target.value))}
                 autoFocus
                 slotProps={{
                   htmlInput: {

@@ -25,7 +25,7 @@ export function noticeStyle(severity: string) {
   return NOTICE_SEVERITY_STYLES[severity as NoticeSeverity] ?? NOTICE_SEVERITY_STYLES.info;
 }
 
-export interface NoticesBannerProps {
+interface NoticesBannerProps {
   /** A smaller gap below the banner. */
   compact?: boolean;
   /** Called once, when the first load has answered (or failed), so a screen can draw all at once. */

@@ -60,8 +60,3 @@ export async function writeApiCacheSession(storage: CacheStorage, session: ApiCa
     new Response(JSON.stringify(session), { headers: { 'Content-Type': 'application/json' } }),
   );
 }
-
-export function newApiCacheSessionId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
-}

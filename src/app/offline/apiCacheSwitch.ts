@@ -2,12 +2,12 @@ import {
   API_SESSION_CACHE,
   isApiCache,
   isSessionCache,
-  newApiCacheSessionId,
   readApiCacheSession,
   SIGNED_OUT,
   writeApiCacheSession,
   type ApiCacheSession,
 } from './apiCacheSession';
+import { randomId } from '../randomId';
 
 const cacheStorage = (): CacheStorage | null => (typeof caches !== 'undefined' ? caches : null);
 
@@ -45,7 +45,7 @@ function inOrder(step: (storage: CacheStorage) => Promise<void>): Promise<void> 
 /** A sign-in starts a new session of copies; `null` (a sign-out) ends it. Every other copy goes. */
 export function resetApiCache(account: string | null): Promise<void> {
   return inOrder((storage) =>
-    switchSession(storage, account === null ? SIGNED_OUT : { id: newApiCacheSessionId(), account }),
+    switchSession(storage, account === null ? SIGNED_OUT : { id: randomId(), account }),
   );
 }
 
@@ -64,7 +64,7 @@ export function reconcileApiCache({
   return inOrder(async (storage) => {
     const current = await readApiCacheSession(storage);
     const stale = signedIn ? current.id === '' || current.account !== account : current.id !== '';
-    if (stale) await switchSession(storage, signedIn ? { id: newApiCacheSessionId(), account } : SIGNED_OUT);
+    if (stale) await switchSession(storage, signedIn ? { id: randomId(), account } : SIGNED_OUT);
     else await deleteOtherCopies(storage, current.id).catch(() => undefined);
   });
 }

@@ -19,7 +19,7 @@ export interface MeProfile {
 }
 
 /** How long after its answer the start-up read of the profile may serve the screen opened with it. */
-export const SHARED_PROFILE_MS = 10_000;
+const SHARED_PROFILE_MS = 10_000;
 
 interface StartupRead {
   promise: Promise<MeProfile>;

@@ -59,7 +59,7 @@ function InspectedEmployer({ name }: { name: string }) {
   );
 }
 
-export const MAIN_CONTENT_ID = 'contenido';
+const MAIN_CONTENT_ID = 'contenido';
 
 /** The first Tab stop of every console screen: it skips the side menu, hidden until focused. */
 function SkipLink({ main }: { main: RefObject<HTMLElement | null> }) {

@@ -1,5 +1,6 @@
 import { Button, Link, TextField } from '@mui/material';
-import { SignInForm, SubmitButton, sixDigits } from './SignInForm';
+import { sixDigits } from '../codeDigits';
+import { SignInForm, SubmitButton } from './SignInForm';
 
 interface CodeFormProps {
   email: string;

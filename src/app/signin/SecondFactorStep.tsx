@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Link, TextField, Typography } from '@mui/material';
-import { SignInForm, SubmitButton, sixDigits } from './SignInForm';
+import { sixDigits } from '../codeDigits';
+import { SignInForm, SubmitButton } from './SignInForm';
 import type { SecondFactor } from './signinApi';
 
 interface SecondFactorStepProps {

@@ -40,6 +40,3 @@ export function SubmitButton({
     </Button>
   );
 }
-
-/** Only the digits of a typed code, at most six. */
-export const sixDigits = (text: string) => text.replace(/\D/g, '').slice(0, 6);

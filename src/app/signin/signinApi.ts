@@ -1,3 +1,4 @@
+import { asksForMfaCode } from '../apiDetail';
 // The HTTP client is loaded with the first request: the sign-in screen paints without it.
 const client = () => import('../apiClient');
 
@@ -63,7 +64,7 @@ const failureBody = (error: unknown) =>
 
 /** True when the server asks for the two-factor code before it issues the tokens (401 `mfa_required`). */
 export function isSecondFactorRequired(error: unknown): boolean {
-  return (error as { status?: unknown } | null)?.status === 401 && failureBody(error)?.mfa_required === true;
+  return (error as { status?: unknown } | null)?.status === 401 && asksForMfaCode(failureBody(error));
 }
 
 /** True when too many wrong codes ended the sign-in attempt: its first step must be made again. */

@@ -1,5 +1,6 @@
 import { apiDetail, isApiError } from '../../app/apiClient';
 import { nativeShell } from '../../app/native/shell';
+import { randomId } from '../../app/randomId';
 import type { KeyValueStore } from '../../app/native/NativeShell';
 import type { PunchPlatform, PunchRequest, PunchType, SelfiePunchForm } from '../model/punchModel';
 import { deleteSelfie, getSelfie, putSelfie } from './selfieStore';
@@ -132,10 +133,7 @@ function newMarkId(now: number): string {
   return `${now}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
-export function newIdempotencyKey(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}-${Math.random().toString(36).slice(2)}`;
-}
+export const newIdempotencyKey = randomId;
 
 /** Queues one punch (its photo first, when given); storage errors reach the caller. */
 export async function enqueueOfflineMark(fields: NewOfflineMark, image?: Blob): Promise<OfflineMark> {

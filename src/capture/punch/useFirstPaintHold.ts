@@ -8,11 +8,11 @@ import { useEffect, useState } from 'react';
 export const FIRST_PAINT_HOLD_MS = 1500;
 
 /** True while `settled` is false and the hold's limit has not passed since mount. */
-export function useFirstPaintHold(settled: boolean, limitMs = FIRST_PAINT_HOLD_MS): boolean {
+export function useFirstPaintHold(settled: boolean): boolean {
   const [expired, setExpired] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setExpired(true), limitMs);
+    const timer = setTimeout(() => setExpired(true), FIRST_PAINT_HOLD_MS);
     return () => clearTimeout(timer);
-  }, [limitMs]);
+  }, []);
   return !settled && !expired;
 }

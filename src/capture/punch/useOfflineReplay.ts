@@ -9,7 +9,7 @@ import { droppedMessage } from './workerPunchText';
  * A punch queued although the device has a connection (the server answered with an error, or took
  * too long) is sent again after this pause: no "online" event will come for it.
  */
-export const REPLAY_AFTER_FAILED_ANSWER_MS = 3000;
+const REPLAY_AFTER_FAILED_ANSWER_MS = 3000;
 
 export interface OfflineReplay {
   /** Queued marks of this worker. */
