@@ -186,12 +186,6 @@ export function isPlatformAdmin(user: User): boolean {
   return user.is_superuser || user.role === 'admin';
 }
 
-export function requireRole(request: FastifyRequest, roles: UserRole[]): User {
-  const user = currentUser(request);
-  if (user.is_superuser || roles.includes(user.role as UserRole)) return user;
-  return forbidden();
-}
-
 /** The institutional e-mail domain of labour inspectors, with its at sign. */
 export const INSPECTOR_EMAIL_DOMAIN = (() => {
   const text = (process.env.ZUBREO_INSPECTOR_EMAIL_DOMAIN || 'dt.gob.cl').trim().toLowerCase();

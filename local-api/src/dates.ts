@@ -75,10 +75,13 @@ export function dayRangeErrors(
   if (Object.keys(errors).length) return errors;
   const [from, to] = [start as string, end as string];
   if (to < from) errors[endField] = ['La fecha de término no puede ser anterior a la de inicio.'];
-  else if (Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) >= maxDays)
-    errors[endField] = [tooLong];
+  else if (daysBetween(from, to) >= maxDays) errors[endField] = [tooLong];
   return errors;
 }
+
+/** Calendar days from one date (YYYY-MM-DD) to another. */
+export const daysBetween = (from: string, to: string) =>
+  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 
 export function addDays(day: string, n: number): string {
   const [y, m, d] = day.split('-').map(Number);

@@ -9,13 +9,20 @@ const EVERY_INTERFACE = new Set(['0.0.0.0', '::']);
 /** Whether the server listens on every interface, so that other machines may reach it. */
 export const listensEverywhere = (host: string) => EVERY_INTERFACE.has(host.trim());
 
-/** The first IPv4 address of this machine on a network (what a phone on the same network reaches). */
+let found: { address: string | null } | null = null;
+
+/**
+ * The first IPv4 address of this machine on a network (what a phone on the same network reaches),
+ * looked up once: every receipt and e-mailed link asks for it.
+ */
 export function networkAddress(): string | null {
-  for (const entries of Object.values(networkInterfaces())) {
-    const found = entries?.find((entry) => entry.family === 'IPv4' && !entry.internal);
-    if (found) return found.address;
-  }
-  return null;
+  found ??= {
+    address:
+      Object.values(networkInterfaces())
+        .flatMap((entries) => entries ?? [])
+        .find((entry) => entry.family === 'IPv4' && !entry.internal)?.address ?? null,
+  };
+  return found.address;
 }
 
 export interface AppAddress {

@@ -25,7 +25,8 @@ interface MfaEntry {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-function sameText(a: string, b: string): boolean {
+/** Whether two texts are equal, compared in constant time. */
+export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);

@@ -1,9 +1,6 @@
 import type { Row } from './db.js';
-import { addDays, weekday } from './dates.js';
+import { addDays, daysBetween, weekday } from './dates.js';
 import { WEEKDAY_KEYS } from './routes/masterCatalogues.js';
-
-export const daysBetween = (from: string, to: string) =>
-  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 
 /** The Monday of a date's week. */
 const monday = (date: string) => addDays(date, -((weekday(date) + 6) % 7));

@@ -61,10 +61,9 @@ export function clearFailures(ctx: Ctx, key: string): void {
   if (key in failures(ctx)) forget(ctx, key);
 }
 
-/** Failed sign-ins the operator's dashboard counts: one day of them, each address cut to an e-mail's length. */
+/** Failed sign-ins the operator's dashboard counts: one day of them, at most ten thousand. */
 const LOGIN_FAILURE_DAYS_MS = 24 * 3600_000;
 const MAX_LOGIN_FAILURES = 10_000;
-const EMAIL_MAX = 254;
 
 export function recordLoginFailure(ctx: Ctx, email: unknown): void {
   const since = ctx.now().getTime() - LOGIN_FAILURE_DAYS_MS;
@@ -76,8 +75,7 @@ export function recordLoginFailure(ctx: Ctx, email: unknown): void {
   ctx.db.insert('login_failures', {
     email_attempted: String(typeof email === 'string' ? email : '')
       .trim()
-      .toLowerCase()
-      .slice(0, EMAIL_MAX),
+      .toLowerCase(),
     at: ctx.now().toISOString(),
   });
 }

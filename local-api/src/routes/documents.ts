@@ -2,8 +2,14 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { Row } from '../db.js';
-import { currentUser, isPlatformAdmin, type User } from '../auth.js';
-import { changeableEmployee, companyAccess, employeeFor, visibleRows } from '../accessRoles.js';
+import { currentUser } from '../auth.js';
+import {
+  changeableEmployee,
+  companyAccess,
+  employeeFor,
+  isWorkerAccount,
+  visibleRows,
+} from '../accessRoles.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { listPage, type Query } from '../list.js';
 import { zonedInstant } from '../dates.js';
@@ -25,8 +31,6 @@ export const DOCUMENT_STATUS_LABELS: Record<string, string> = {
 };
 
 const PNG_DATA_URL = /^data:image\/png;base64,[A-Za-z0-9+/]+={0,2}$/;
-/** About 2 MB of image: far above any drawn signature. */
-const MAX_SIGNATURE_CHARS = 2_800_000;
 
 /** A "YYYY-MM-DD" or "YYYY-MM-DDTHH:MM:SS" bound as an instant of the Chilean calendar. */
 function boundOf(text: string | undefined, endOfDay: boolean): number | null {
@@ -37,11 +41,6 @@ function boundOf(text: string | undefined, endOfDay: boolean): number | null {
   return zonedInstant(match[1], time).getTime() + (endOfDay ? 999 : 0);
 }
 
-function isWorker(user: User): boolean {
-  return user.role === 'worker' && !isPlatformAdmin(user);
-}
-
-/** Documents an employer creates and sends, and the worker signs or rejects. */
 /** The fields of a document nobody has signed, rejected or appealed yet. */
 export const UNANSWERED_DOCUMENT = {
   signed_at: null,
@@ -55,6 +54,7 @@ export const UNANSWERED_DOCUMENT = {
   appeal_authority: '',
 };
 
+/** Documents an employer creates and sends, and the worker signs or rejects. */
 export function registerDocumentRoutes(api: FastifyInstance, ctx: Ctx) {
   const present = (row: Row) => {
     const employee = ctx.db.find('employees', row.employee);
@@ -80,7 +80,7 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: Ctx) {
     const user = currentUser(request);
     const query = request.query as Query;
     let rows: Row[];
-    if (isWorker(user)) {
+    if (isWorkerAccount(user)) {
       // A worker sees only their own documents, and never a draft.
       rows = ctx.db
         .table('documents')
@@ -172,7 +172,7 @@ export function registerDocumentRoutes(api: FastifyInstance, ctx: Ctx) {
       const image = body.signature_image;
       if (image !== undefined && image !== null && image !== '') {
         if (action === 'reject') fieldErrors({ signature_image: ['Un rechazo no lleva firma.'] });
-        if (typeof image !== 'string' || image.length > MAX_SIGNATURE_CHARS || !PNG_DATA_URL.test(image))
+        if (typeof image !== 'string' || !PNG_DATA_URL.test(image))
           fieldErrors({ signature_image: ['La firma debe ser una imagen PNG.'] });
       }
       const now = ctx.now().toISOString();

@@ -20,7 +20,6 @@ const KEY_LIFETIME_MS = 5 * 24 * 3600 * 1000;
 const WRONG_KEYS_ALLOWED = 5;
 /** A key is not replaced before this age, so repeated requests cannot lock the inspector out. */
 const KEY_REQUEST_INTERVAL_MS = 60_000;
-const EMAIL_MAX = 254;
 
 /** A signed-in inspector whose e-mail still carries the institutional domain; 403 for anyone else. */
 export function requireInspector(request: FastifyRequest): User {
@@ -91,7 +90,7 @@ export function registerInspectorRoutes(api: FastifyInstance, ctx: Ctx) {
     const email = String((request.body as { email?: unknown } | null)?.email ?? '')
       .trim()
       .toLowerCase();
-    if (!isInspectorEmail(email) || email.length > EMAIL_MAX)
+    if (!isInspectorEmail(email))
       fail(400, `El correo debe terminar en ${INSPECTOR_EMAIL_DOMAIN} (Art. 23 a Res. 38).`);
     const now = ctx.now().getTime();
     // Asked times are kept for every institutional address, so the answer tells nothing about who is an inspector.

@@ -5,7 +5,14 @@ import type { User } from '../auth.js';
 import { fail, fieldErrors, forbidden, idParam, notFound } from '../http.js';
 import { commaList, listPage, type Query } from '../list.js';
 import { addDays, dayRangeErrors, isStorableDay, weekday, ymd } from '../dates.js';
-import { accessGrant, changeableEmployee, companyAccess, employeeFor, visibleRows } from '../accessRoles.js';
+import {
+  accessGrant,
+  changeableEmployee,
+  COMPANY_ADMIN_ROLES,
+  companyAccess,
+  employeeFor,
+  visibleRows,
+} from '../accessRoles.js';
 import { companySettings } from '../companySettings.js';
 import { presentEmployee } from './employees.js';
 import { ABSENCE_REASON_LABELS, ABSENCE_TYPE_LABELS } from './reports.js';
@@ -44,7 +51,7 @@ const LEAVE_ABSENCE_REASON: Record<string, string> = {
 };
 
 /** Roles that always decide overtime, whatever the company's parameters say. */
-const ALWAYS_AUTHORISE = ['admin_total', 'admin_company'];
+const ALWAYS_AUTHORISE = [...COMPANY_ADMIN_ROLES];
 
 const isDay = isStorableDay;
 

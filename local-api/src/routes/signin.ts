@@ -2,8 +2,8 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { issueTokens, type User } from '../auth.js';
-import { fail, fieldErrors } from '../http.js';
-import { requireSecondFactor, type SecondFactorInput } from '../mfa.js';
+import { fail } from '../http.js';
+import { requireSecondFactor, sameText, type SecondFactorInput } from '../mfa.js';
 import { DEMO_ACCOUNTS } from '../seed/core.js';
 import { findUserByEmail } from './core.js';
 
@@ -14,7 +14,6 @@ const CODE_WINDOW_MINUTES = 10;
 const WRONG_CODES_ALLOWED = 5;
 const GOOGLE_ISSUER = 'https://accounts.stand-in.zubreo.local';
 const GOOGLE_TOKEN_MINUTES = 5;
-const EMAIL_MAX = 254;
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 interface PendingCode {
@@ -57,12 +56,6 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 function otpState(ctx: Ctx): OtpState {
   ctx.db.meta.otp ??= { codes: {}, asked: {} };
   return ctx.db.meta.otp as OtpState;
-}
-
-function sameDigest(a: string, b: string): boolean {
-  const left = Buffer.from(a, 'hex');
-  const right = Buffer.from(b, 'hex');
-  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 const base64url = (value: string | Buffer) => Buffer.from(value).toString('base64url');
@@ -162,8 +155,6 @@ export function registerSigninRoutes(
   api.post('/core/auth/otp/request/', { config: { public: true } }, async (request, reply) => {
     const email = normalEmail((request.body as { email?: unknown } | null)?.email);
     if (!email) fail(400, 'Escribe tu correo.');
-    if (email.length > EMAIL_MAX)
-      fieldErrors({ email: [`El correo no puede tener más de ${EMAIL_MAX} caracteres.`] });
     const state = otpState(ctx);
     const now = ctx.now().getTime();
     forgetOldRequests(state, now);
@@ -198,7 +189,7 @@ export function registerSigninRoutes(
     const pending = state.codes[email];
     const refuse = () => fail(400, 'El código no es válido o ya venció.', 'invalid_code');
     if (!pending || pending.exp < ctx.now().getTime()) return refuse();
-    if (!/^\d{6}$/.test(code) || !sameDigest(sha256(`${email}:${code}`), pending.digest)) {
+    if (!/^\d{6}$/.test(code) || !sameText(sha256(`${email}:${code}`), pending.digest)) {
       pending.wrong += 1;
       if (pending.wrong >= WRONG_CODES_ALLOWED) delete state.codes[email];
       ctx.db.changed('otp');

@@ -12,22 +12,13 @@ import {
   type User,
   type UserRole,
 } from '../auth.js';
-import { accessGrant } from '../accessRoles.js';
+import { ACCESS_ROLE_ORDER, accessGrant } from '../accessRoles.js';
 import { fieldErrors, forbidden, HttpError, idParam, notFound } from '../http.js';
 import { listPage } from '../list.js';
 import { insertEmployee } from './employees.js';
 
 export const USER_ROLES: UserRole[] = ['admin', 'employer_admin', 'worker', 'dt_inspector'];
-export const ACCESS_ROLES = [
-  'admin_total',
-  'admin_company',
-  'supervisor',
-  'admin_zone',
-  'admin_branch',
-  'viewer',
-  'operator',
-  'principal',
-] as const;
+const ACCESS_ROLES = ACCESS_ROLE_ORDER;
 export const MIN_PASSWORD = 8;
 const ACCESSES = 'user_company_access';
 
