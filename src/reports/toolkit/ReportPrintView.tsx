@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo } from 'react';
 import { createPortal } from 'react-dom';
 import { Box } from '@mui/material';
 import {
@@ -10,7 +10,6 @@ import {
   type ExportRequest,
   type ReportSection,
 } from '../export/exportRequest';
-import { useStepCount } from './useStepCount';
 
 const PRINT_WORDS = {
   employer: (name: string, rut: string) => `${name}  |  RUT: ${rut}`,
@@ -59,40 +58,14 @@ const PrintSection = memo(function PrintSection({ section }: { section: ReportSe
   );
 });
 
-/** Workers drawn at once, then at each turn of the browser, while "Imprimir" prepares the layout. */
-const FIRST_SECTIONS = 10;
-const MORE_SECTIONS = 40;
-
 /**
  * Every row of every worker, laid out for paper. It sits outside the app's root while the page
- * prints, and the print style hides the screen (whose grids show only one page of rows). A large
- * report is drawn in steps, with `onProgress` told how many workers are there, and `onDrawn` once all
- * are; `whole` draws everything at once.
+ * prints, and the print style hides the screen (whose grids show only one page of rows). Only the
+ * first `drawn` workers are there while a large report is being prepared.
  */
-export function ReportPrintView({
-  request,
-  whole = false,
-  onProgress,
-  onDrawn,
-}: {
-  request: ExportRequest;
-  whole?: boolean;
-  onProgress?: (drawn: number, total: number) => void;
-  onDrawn?: () => void;
-}) {
+export function ReportPrintView({ request, drawn }: { request: ExportRequest; drawn: number }) {
   const glossary = exportGlossary(request);
   const total = request.sections.length;
-  const stepped = useStepCount(request, total, FIRST_SECTIONS, MORE_SECTIONS);
-  // The browser's own print menu gives no time to wait: everything is drawn at once.
-  const drawn = whole ? total : stepped;
-  const told = useRef(false);
-  useEffect(() => {
-    onProgress?.(drawn, total);
-    if (drawn === total && !told.current) {
-      told.current = true;
-      onDrawn?.();
-    }
-  }, [drawn, total, onProgress, onDrawn]);
   return createPortal(
     <Box
       className="zubreo-report-print"

@@ -23,6 +23,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import { AbbreviationGlossaryPanel } from './AbbreviationGlossaryPanel';
 import { ReportFilterPanel, type ReportType } from './ReportFilterPanel';
 import { ReportPrintView } from './ReportPrintView';
+import { useStepCount } from './useStepCount';
 import { GridRowList } from '../../masters/kit/GridRowList';
 import type { EmployerInfo } from './reportQueries';
 import { EMPLOYER_MISSING_MESSAGE, type ReportSearchState } from './useReportSearch';
@@ -32,13 +33,16 @@ import type { ExportRequest } from '../export/exportRequest';
 /** The form keeps its own value: the progress and the results of a search need not render it again. */
 const SearchForm = memo(ReportFilterPanel);
 
+/** Workers drawn at once, then at each turn of the browser, while "Imprimir" prepares the layout. */
+const FIRST_SECTIONS = 10;
+const MORE_SECTIONS = 40;
+
 /**
  * The print layout: "Imprimir" draws it in steps and then opens the browser's print dialog; the
  * browser's own menu, which gives no time to wait, draws it at once. It goes when printing ends.
  */
 function usePrintLayout(build: () => ExportRequest) {
   const [layout, setLayout] = useState<{ request: ExportRequest; whole: boolean } | null>(null);
-  const [progress, setProgress] = useState<[number, number] | null>(null);
   const buildRef = useRef(build);
   useEffect(() => {
     buildRef.current = build;
@@ -48,10 +52,7 @@ function usePrintLayout(build: () => ExportRequest) {
       flushSync(() =>
         setLayout((now) => (now ? { ...now, whole: true } : { request: buildRef.current(), whole: true })),
       );
-    const after = () => {
-      setLayout(null);
-      setProgress(null);
-    };
+    const after = () => setLayout(null);
     window.addEventListener('beforeprint', before);
     window.addEventListener('afterprint', after);
     return () => {
@@ -59,11 +60,16 @@ function usePrintLayout(build: () => ExportRequest) {
       window.removeEventListener('afterprint', after);
     };
   }, []);
+  const total = layout?.request.sections.length ?? 0;
+  const stepped = useStepCount(layout?.request, total, FIRST_SECTIONS, MORE_SECTIONS);
+  const drawn = layout?.whole ? total : stepped;
+  const preparing = layout !== null && !layout.whole && drawn < total;
+  const ready = layout !== null && !layout.whole && drawn === total;
+  useEffect(() => {
+    if (ready) window.print();
+  }, [ready]);
   const prepare = useCallback(() => setLayout({ request: buildRef.current(), whole: false }), []);
-  const onProgress = useCallback((drawn: number, total: number) => setProgress([drawn, total]), []);
-  const onDrawn = useCallback(() => window.print(), []);
-  const preparing = layout !== null && !layout.whole && progress !== null && progress[0] < progress[1];
-  return { layout, prepare, onProgress, onDrawn, preparing, progress };
+  return { layout, prepare, preparing, drawn, total };
 }
 
 export interface ReportScreenFrameProps<R> {
@@ -168,9 +174,9 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
           );
         })}
       </Stack>
-      {print.preparing && print.progress && (
+      {print.preparing && (
         <Typography role="status" variant="body2" color="text.secondary" sx={{ textAlign: 'right', mb: 2 }}>
-          {`Preparando la impresión: ${print.progress[0]} de ${print.progress[1]} trabajadores…`}
+          {`Preparando la impresión: ${print.drawn} de ${print.total} trabajadores…`}
         </Typography>
       )}
       {running ? (
@@ -203,14 +209,7 @@ export function ReportScreenFrame<R>(props: ReportScreenFrameProps<R>) {
           </Typography>
         )
       )}
-      {print.layout && (
-        <ReportPrintView
-          request={print.layout.request}
-          whole={print.layout.whole}
-          onProgress={print.onProgress}
-          onDrawn={print.layout.whole ? undefined : print.onDrawn}
-        />
-      )}
+      {print.layout && <ReportPrintView request={print.layout.request} drawn={print.drawn} />}
     </Box>
   );
 }
