@@ -5,8 +5,8 @@ import { actionColor, capitalizeWords, changeList, kindOf, type AuditActivity } 
 
 const mono = { fontFamily: 'monospace' } as const;
 /** Old and new values of a change; both read at 4.5:1 or more on white. */
-export const REMOVED_COLOR = '#dc2626';
-export const ADDED_COLOR = '#15803d';
+const REMOVED_COLOR = '#dc2626';
+const ADDED_COLOR = '#15803d';
 const TITLE_ID = 'audit-detail-title';
 const valueText = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value ?? null));
 

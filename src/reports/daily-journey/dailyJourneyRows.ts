@@ -19,7 +19,12 @@ import {
   type WorkerReportBlock,
 } from '../toolkit/reportRecords';
 import { forEachInSlices, mapInSlices } from '../toolkit/slices';
-import { localDayKeys, punchesByJourneyDay } from '../toolkit/journeyDays';
+import {
+  localDayKeys,
+  punchesByJourneyDay,
+  QUARTER_HOUR_MS,
+  type JourneyPunch,
+} from '../toolkit/journeyDays';
 import { workerSectionHeader, type ExportRequest, type ReportColumn } from '../export/exportRequest';
 
 /** The shift times assigned to a worker from a start date, as read. */
@@ -142,8 +147,6 @@ interface ShiftInstants {
   end: number[];
 }
 
-const QUARTER_HOUR_MS = 900_000;
-
 /**
  * HH:MM:SS on the 24-hour clock, as the "es-CL" locale writes a time. Zone offsets change on
  * quarter hours, so the offset is looked up once per quarter hour and the rest is arithmetic.
@@ -188,11 +191,6 @@ function weekRow(workerId: number, w: Week): DailyJourneyRow {
 
 const JOURNEY_TYPES = new Set(['entry', 'exit', 'break_start', 'break_end']);
 
-interface TimedPunch {
-  ms: number;
-  type: string;
-}
-
 export interface DailyJourneyInput {
   filters: { startDate: string; endDate: string };
   workers: ReadonlyArray<ReportEmployee>;
@@ -202,7 +200,7 @@ export interface DailyJourneyInput {
   holidays: ReadonlyArray<Holiday>;
 }
 
-type PunchesByWorker = Map<number, TimedPunch[]>;
+type PunchesByWorker = Map<number, JourneyPunch[]>;
 
 function groupingByWorker() {
   const grouped: PunchesByWorker = new Map();
@@ -264,13 +262,12 @@ function journeyBlockMaker(input: DailyJourneyInput, punches: PunchesByWorker) {
     const list = assignmentsOf.get(worker.id) ?? [];
     const timed = (punches.get(worker.id) ?? []).sort((a, b) => a.ms - b.ms);
     const workerAbsences = absences.get(worker.id);
-    const shifts = days.map((day) => shiftFor(list, day.key));
     const journeys = punchesByJourneyDay(timed, dayOf);
     const rows: DailyJourneyRow[] = [];
     let week: Week | null = null;
 
     days.forEach((day, k) => {
-      const shift = shifts[k];
+      const shift = shiftFor(list, day.key);
       const own = instantsOf(shift);
       const dayPunches = journeys.get(day.key) ?? [];
 

@@ -1,13 +1,12 @@
 import {
   NO_WORKERS_MESSAGE,
-  buildRecordQuery,
   fetchAllPages,
   readingText,
   type EmployerInfo,
   type ReportFilters,
 } from '../toolkit/reportQueries';
 import { readWorkerDays } from '../toolkit/reportReads';
-import { journeyReadWindow } from '../toolkit/journeyDays';
+import { journeyRecordQuery } from '../toolkit/journeyDays';
 import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
 import { computeDailyJourneyBlocks, type DailyJourneyBlock, type ShiftAssignment } from './dailyJourneyRows';
 
@@ -24,11 +23,7 @@ export async function searchDailyJourney(
       { employee__in },
       (page, total) => progress(readingText('turnos asignados', page, total)),
     );
-    // A journey open on the eve of the period, or on its last day, may close past midnight.
-    const query = buildRecordQuery(filters);
-    if (filters.startDate && filters.endDate)
-      Object.assign(query, journeyReadWindow(filters.startDate, filters.endDate));
-    return query;
+    return journeyRecordQuery(filters);
   });
   if ('message' in read) return { results: [], message: read.message };
   const results = await computeDailyJourneyBlocks({ filters, ...read, assignments });

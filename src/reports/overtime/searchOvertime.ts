@@ -1,5 +1,4 @@
 import {
-  buildRecordQuery,
   fetchAllPages,
   workerQuery,
   type EmployerInfo,
@@ -7,7 +6,7 @@ import {
   type ReportFilters,
 } from '../toolkit/reportQueries';
 import { reportReads } from '../toolkit/reportReads';
-import { journeyReadWindow } from '../toolkit/journeyDays';
+import { journeyRecordQuery } from '../toolkit/journeyDays';
 import type { ReportOutcome, ReportProgress } from '../toolkit/useReportSearch';
 import type { ReportPunch } from '../toolkit/reportRecords';
 import type { ShiftAssignment } from '../daily-journey/dailyJourneyRows';
@@ -28,9 +27,7 @@ export function overtimeSearch(toleranceMinutes: number) {
   ): Promise<ReportOutcome<OvertimeWorkerReport>> => {
     const read = reportReads(filters, progress);
     const { startDate, endDate } = filters;
-    const records = buildRecordQuery(filters);
-    // A journey open on the eve of the period, or on its last day, may close past midnight.
-    if (startDate && endDate) Object.assign(records, journeyReadWindow(startDate, endDate));
+    const records = journeyRecordQuery(filters);
     records.is_invalid = 'false';
     const period = { date__gte: startDate, date__lte: endDate };
     const [workers, punches, requests, assignments, dailyShifts, holidays] = await Promise.all([

@@ -1,4 +1,5 @@
 import { addDays, isoDateKey, parseDay } from './dates';
+import { buildRecordQuery, type QueryParams, type ReportFilters } from './reportQueries';
 
 /**
  * How long after an open journey's entry a punch of the next calendar day may still close it: a
@@ -11,7 +12,8 @@ export interface JourneyPunch {
   type: string;
 }
 
-const QUARTER_HOUR_MS = 900_000;
+/** Zone offsets and their changes fall on quarter hours. */
+export const QUARTER_HOUR_MS = 900_000;
 
 /**
  * The local calendar day (YYYY-MM-DD) of an instant. Zone offsets change on quarter hours, so the
@@ -83,4 +85,15 @@ export function journeyReadWindow(startDate: string, endDate: string) {
     timestamp_device__gte: `${dayBeforeKey(startDate)}T${pad(24 - reachHours)}:00:00`,
     timestamp_device__lte: `${isoDateKey(addDays(parseDay(endDate), 1))}T${pad(reachHours - 1)}:59:59`,
   };
+}
+
+/**
+ * The record query of a journey report: the form's, with the instants widened to the journeys
+ * that may be open on the period's eve or close past its last midnight.
+ */
+export function journeyRecordQuery(filters: ReportFilters): QueryParams {
+  const query = buildRecordQuery(filters);
+  if (filters.startDate && filters.endDate)
+    Object.assign(query, journeyReadWindow(filters.startDate, filters.endDate));
+  return query;
 }
