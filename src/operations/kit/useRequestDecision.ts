@@ -20,11 +20,13 @@ export interface RequestDecisionConfig<TAction extends string = RequestAction> {
   setSuccess: (text: string) => void;
   /** Runs after a decision went through (a reload). */
   onDecided: () => void;
+  /** The note stays through openings and cancels, emptied only when a decision goes through. */
+  keepNoteUntilDecided?: boolean;
 }
 
 /**
  * The decision dialog of a request screen: the row and action chosen, the note (emptied at each
- * opening), one decision at a time, and the error shown inside the dialog (only there), which stays open.
+ * opening unless the screen keeps it until a decision), one decision at a time, and the error shown inside the dialog (only there), which stays open.
  */
 export function useRequestDecision<TAction extends string = RequestAction>(
   config: RequestDecisionConfig<TAction>,
@@ -38,7 +40,7 @@ export function useRequestDecision<TAction extends string = RequestAction>(
   const running = useRef(false);
 
   const start = useCallback((id: number, action: TAction) => {
-    setNote('');
+    if (!configRef.current.keepNoteUntilDecided) setNote('');
     setDialogError('');
     setTarget({ id, action });
   }, []);

@@ -65,6 +65,7 @@ export function useWorkerDocuments(openId: number | null) {
       setChosenId(null);
     },
     onDecided: () => void load(),
+    keepNoteUntilDecided: true,
   });
 
   /**
@@ -72,11 +73,9 @@ export function useWorkerDocuments(openId: number | null) {
    * The note keeps what the worker typed until a decision succeeds, on any document.
    */
   const startDecision = (id: number, action: DocumentAction) => {
-    const note = decision.note;
     setChosenId(id);
     setSignature('');
     decision.start(id, action);
-    decision.setNote(note);
   };
 
   /** Ends the decision without answering: the drawing is dropped, the viewer shows again. */
